@@ -285,3 +285,18 @@ export interface ShellPlatform {
   readonly messages: MessageBar;
   readonly app: AppCloser;
 }
+
+// ---------------------------------------------------------------------------------------------
+// What the views hand to the platform's components (types only: the views live in src/ui)
+
+/** Props of the platform's web view component (react-native-webview on the device). */
+export interface WebViewHostProps {
+  /** The first request: a plain request for this URL. */
+  readonly initialUrl: string;
+  readonly callbacks: WebViewCallbacks;
+}
+
+/** The system back action. The handler returns true when it consumed the press. */
+export interface BackPressSource {
+  subscribe(handler: () => boolean): Subscription;
+}
