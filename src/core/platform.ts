@@ -75,6 +75,12 @@ export interface WebViewController {
    * result. `origin` is the origin of the frame that made the call, when the platform knows it.
    */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  /**
+   * A JavaScript expression that, evaluated in the page, yields the function
+   * `(handlerName, ...args) => Promise` calling a handler registered above. Each platform
+   * reaches its handlers differently; the bridge script is built around this expression.
+   */
+  readonly javaScriptHandlerInvoker: string;
 }
 
 export interface JavaScriptHandlerCall {

@@ -1,0 +1,73 @@
+// Typed client of the native channel. Answers that the shell reads are turned into string-keyed
+// maps here, so nothing downstream ever reads a raw value from the host.
+import { asMap } from '../bridge/asMap';
+import type { MethodChannel } from '../platform';
+import { NativeMethod } from './channels';
+
+export type StringMap = Map<string, unknown>;
+
+export class NativeHost {
+  constructor(readonly channel: MethodChannel) {}
+
+  async getSession(): Promise<StringMap> {
+    return asMap(await this.channel.invokeMethod(NativeMethod.getSession));
+  }
+
+  async setSession(cookie: string, apiUrl: string): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.setSession, { cookie, apiUrl });
+  }
+
+  async flushCookies(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.flushCookies);
+  }
+
+  async clearSession(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.clearSession);
+  }
+
+  async getPushState(): Promise<StringMap> {
+    return asMap(await this.channel.invokeMethod(NativeMethod.getPushState));
+  }
+
+  async clearPendingNotificationRoute(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.clearPendingNotificationRoute);
+  }
+
+  async getLocationStatus(): Promise<StringMap> {
+    return asMap(await this.channel.invokeMethod(NativeMethod.getLocationStatus));
+  }
+
+  /** `permission` is one of the shell's names or any name the page sent. */
+  async requestPermission(permission: string): Promise<StringMap> {
+    return asMap(await this.channel.invokeMethod(NativeMethod.requestPermission, { permission }));
+  }
+
+  async startLocationService(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.startLocationService);
+  }
+
+  async stopLocationService(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.stopLocationService);
+  }
+
+  async openAppSettings(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.openAppSettings);
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.openLocationSettings);
+  }
+
+  async openBatterySettings(): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.openBatterySettings);
+  }
+
+  async setWakelock(enabled: boolean): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.setWakelock, { enabled });
+  }
+
+  /** The page's payload goes to the host as it came; the host's answer is not read. */
+  async showNotification(payload: ReadonlyMap<string, unknown>): Promise<void> {
+    await this.channel.invokeMethod(NativeMethod.showNotification, Object.fromEntries(payload));
+  }
+}
