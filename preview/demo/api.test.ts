@@ -1,0 +1,114 @@
+import { AppUpdateService } from '../../src/core/app_update';
+import { FormatFailure, HttpFailure, IoFailure } from '../../src/core/errors';
+import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
+import type { DemoApi, UpdateScenario } from './api';
+import { startDemoApi } from './api';
+import { send } from './httpTestClient';
+
+let api: DemoApi | undefined;
+
+async function start(scenario: UpdateScenario): Promise<DemoApi> {
+  api = await startDemoApi({ scenario, packageName: 'ir.zendaro.driver' });
+  return api;
+}
+
+afterEach(async () => {
+  await api?.stop();
+  api = undefined;
+});
+
+const check = (server: DemoApi, versionCode: string | number = 17) =>
+  send(`${server.url}/app-updates/driver?versionCode=${versionCode}`, { headers: { accept: 'application/json' } });
+
+describe('update endpoint', () => {
+  it.each<[UpdateScenario, Record<string, unknown>]>([
+    ['none', { updateAvailable: false, latestVersionCode: 17 }],
+    ['optional', { updateAvailable: true, forceUpdateRequired: false, showBazaar: true, showDirect: true }],
+  ])('%s answers a manifest', async (scenario, expected) => {
+    const response = await check(await start(scenario));
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const manifest = JSON.parse(response.text) as Record<string, unknown>;
+    expect(manifest).toMatchObject(expected);
+    expect(manifest.bazaarUrl).toBe('https://cafebazaar.ir/app/ir.zendaro.driver');
+    if (manifest.updateAvailable === true) {
+      expect(manifest).toMatchObject({ latestVersionName: '2.4.0', latestVersionCode: 18 });
+      expect(manifest.downloadUrl).toMatch(/^https:\/\//);
+    }
+  });
+
+  it('logs each request with its query and headers, and refuses a bad build number', async () => {
+    const server = await start('none');
+    expect((await check(server, 'abc')).status).toBe(400);
+    await check(server, -3);
+    expect(server.requests.map((r) => [r.path, r.query.versionCode, r.headers.accept])).toEqual([
+      ['/app-updates/driver', 'abc', 'application/json'],
+      ['/app-updates/driver', '-3', 'application/json'],
+    ]);
+  });
+
+  it('hang never answers, and stop() still ends at once, cutting the request off', async () => {
+    const server = await start('hang');
+    const pending = check(server);
+    let settled = false;
+    pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // The request has arrived and is held open.
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled).toBe(false);
+
+    await server.stop();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('unreachable refuses connections until another scenario opens the same port again', async () => {
+    const server = await start('unreachable');
+    await expect(check(server)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+
+    await server.setScenario('optional');
+    expect(JSON.parse((await check(server)).text)).toMatchObject({ updateAvailable: true });
+
+    await server.setScenario('unreachable');
+    expect(server.scenario).toBe('unreachable');
+    await expect(send(`${server.url}/download/driver`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
+describe('direct download', () => {
+  it('serves a small APK as an attachment', async () => {
+    const response = await send(`${(await start('none')).url}/download/driver`);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(response.headers['content-disposition']).toBe('attachment; filename="zendaro-driver-2.4.0.apk"');
+    expect(response.body.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  });
+});
+
+describe('scenarios through the shell’s own update check', () => {
+  // Each scenario exists to drive one path of the update gate; this keeps them doing so.
+  type Expected = { updateAvailable?: boolean; forced?: boolean; hasDirect?: boolean; fails?: new (...args: never[]) => Error };
+  it.each<[UpdateScenario, Expected]>([
+    ['none', { updateAvailable: false }],
+    ['optional', { updateAvailable: true, forced: false, hasDirect: true }],
+    ['required', { updateAvailable: true, forced: true, hasDirect: true }],
+    ['store-only', { updateAvailable: true, hasDirect: false }],
+    ['direct-only', { updateAvailable: true, hasDirect: true }],
+    ['incomplete', { fails: FormatFailure }],
+    ['invalid', { fails: FormatFailure }],
+    ['http500', { fails: HttpFailure }],
+    ['unreachable', { fails: IoFailure }],
+  ])('%s', async (scenario, expected) => {
+    const server = await start(scenario);
+    const check = new AppUpdateService(server.url, new NodeHttpClient()).check(41n);
+    if (expected.fails) {
+      await expect(check).rejects.toBeInstanceOf(expected.fails);
+      return;
+    }
+    const info = await check;
+    expect(info.updateAvailable).toBe(expected.updateAvailable);
+    if (expected.forced !== undefined) expect(info.forceUpdateRequired).toBe(expected.forced);
+    if (expected.hasDirect !== undefined) expect(info.hasDirect).toBe(expected.hasDirect);
+  });
+});

@@ -1,0 +1,148 @@
+// The service's API as the preview serves it: the update endpoint with switchable scenarios, the
+// direct download, and a page of another origin for the foreign-frame test.
+//
+// 'unreachable' closes the listening socket and destroys every open connection at once, so a
+// request gets "connection refused", as when the API host is down; everything on this server,
+// the download included, is then gone. Any other scenario listens again on the same port.
+// 'hang' reads the request and never answers; stop() destroys such sockets so it ends at once.
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
+import { foreignFramePage } from './foreignFrame';
+import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import type { UpdateScenario } from './updateScenarios';
+import { LATEST_VERSION_NAME, updateAnswer } from './updateScenarios';
+
+export { UPDATE_SCENARIOS, isUpdateScenario } from './updateScenarios';
+export type { UpdateScenario } from './updateScenarios';
+
+export const UPDATE_PATH = '/app-updates/driver';
+export const DOWNLOAD_PATH = '/download/driver';
+export const FOREIGN_FRAME_PATH = '/foreign-frame';
+
+export interface DemoApiOptions {
+  /** 0, the default, takes any free port. */
+  readonly port?: number;
+  readonly scenario?: UpdateScenario;
+  /** The app's package name, used in the manifest's store link. */
+  readonly packageName?: string;
+}
+
+export interface DemoApiRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: IncomingHttpHeaders;
+}
+
+export interface DemoApi {
+  /** "http://127.0.0.1:PORT", the API base URL for the shell. */
+  readonly url: string;
+  readonly port: number;
+  readonly scenario: UpdateScenario;
+  /** Resolves once the server listens again, or has closed its port for 'unreachable'. */
+  setScenario(scenario: UpdateScenario): Promise<void>;
+  /** Every request received, in order of arrival. */
+  readonly requests: readonly DemoApiRequest[];
+  stop(): Promise<void>;
+}
+
+const VERSION_CODE = /^-?\d+$/;
+
+function sendJson(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  res.end(body);
+}
+
+export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoApi> {
+  const packageName = options.packageName ?? 'ir.zendaro.driver';
+  let scenario: UpdateScenario = options.scenario ?? 'none';
+  let stopped = false;
+  const requests: DemoApiRequest[] = [];
+  const apk = fakeApk();
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const url = new URL(req.url ?? '/', `http://${LOOPBACK}`);
+    requests.push({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+    });
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+    if (url.pathname === UPDATE_PATH) {
+      if (!isRead) return sendJson(res, 405, JSON.stringify({ error: 'method_not_allowed' }));
+      if (scenario === 'hang') return; // the socket stays open until the client gives up or stop()
+      // 'unreachable' has no listener; a request that slipped in while switching is cut off.
+      if (scenario === 'unreachable') return void req.socket.destroy();
+      const versionCode = url.searchParams.get('versionCode')?.trim() ?? '';
+      const number = Number(versionCode);
+      if (!VERSION_CODE.test(versionCode) || !Number.isSafeInteger(number)) {
+        return sendJson(res, 400, JSON.stringify({ error: 'invalid_version_code' }));
+      }
+      const answer = updateAnswer(scenario, number, packageName);
+      return sendJson(res, answer.status, answer.body);
+    }
+
+    if (url.pathname === DOWNLOAD_PATH && isRead) {
+      res.writeHead(200, {
+        'content-type': FAKE_APK_CONTENT_TYPE,
+        'content-length': apk.length,
+        'content-disposition': `attachment; filename="${fakeApkFileName(LATEST_VERSION_NAME)}"`,
+      });
+      res.end(req.method === 'HEAD' ? undefined : apk);
+      return;
+    }
+
+    if (url.pathname === FOREIGN_FRAME_PATH && isRead) {
+      const page = foreignFramePage();
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(page) });
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
+
+    sendJson(res, 404, JSON.stringify({ error: 'not_found' }));
+  };
+
+  const server = createServer(handle);
+  const sockets = trackSockets(server);
+  const port = await listenLocal(server, options.port ?? 0);
+
+  // Scenario changes open and close the listener; they run one after another.
+  let transition: Promise<void> = Promise.resolve();
+  const apply = async (next: UpdateScenario): Promise<void> => {
+    if (stopped) return;
+    if (next === 'unreachable' && server.listening) await closeNow(server, sockets);
+    else if (next !== 'unreachable' && !server.listening) await listenLocal(server, port);
+  };
+  const setScenario = (next: UpdateScenario): Promise<void> => {
+    scenario = next;
+    // A failed step (the port taken meanwhile) must not block the changes after it.
+    transition = transition.then(
+      () => apply(next),
+      () => apply(next),
+    );
+    return transition;
+  };
+  if (scenario === 'unreachable') await setScenario(scenario);
+
+  return {
+    url: `http://${LOOPBACK}:${port}`,
+    port,
+    get scenario() {
+      return scenario;
+    },
+    setScenario,
+    requests,
+    async stop() {
+      stopped = true;
+      await transition.catch(() => undefined);
+      await closeNow(server, sockets);
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// A page of another origin, shown inside the driver page as an iframe, that tries to talk to the
+// shell. The shell must accept bridge messages only from the web origin, so what this frame posts
+// must never reach the native host.
+//
+// In the preview the bridge script is evaluated in the web view's main frame only, so this frame
+// has no `window.ZendaroBridge` of its own; but the preview's JavaScript handler binding is
+// reachable from every frame, as react-native-webview's bridge is on the device. The preview
+// passes the name of that global function as `?binding=NAME`; it is called with the handler name
+// and the message text, like the shell's handler invoker. The outcome goes to the parent page
+// with `postMessage` (source "zendaro-foreign-frame") and is shown in the frame.
+
+export const FOREIGN_FRAME_MESSAGE = {
+  type: 'SHOW_NOTIFICATION',
+  payload: { title: 'foreign-frame', body: 'posted from a frame of another origin' },
+} as const;
+
+export function foreignFramePage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Foreign frame</title>
+<style>body{font:13px sans-serif;margin:8px;background:#fde7e7}</style></head>
+<body>
+<p>Frame of another origin. Attempt: <output id="foreign-result">…</output></p>
+<script>
+(async () => {
+  const message = ${JSON.stringify(JSON.stringify(FOREIGN_FRAME_MESSAGE))};
+  const binding = new URLSearchParams(location.search).get('binding');
+  const report = { origin: location.origin, via: 'none', reply: null, error: null };
+  try {
+    if (window.ZendaroBridge && typeof window.ZendaroBridge.postMessage === 'function') {
+      report.via = 'ZendaroBridge';
+      report.reply = await window.ZendaroBridge.postMessage(message);
+    } else if (binding && /^[A-Za-z_$][\\w$]*$/.test(binding) && typeof window[binding] === 'function') {
+      report.via = binding;
+      report.reply = await window[binding]('ZendaroBridge', message);
+    }
+  } catch (error) {
+    report.error = String((error && error.message) || error);
+  }
+  window.__foreignFrame = report;
+  document.getElementById('foreign-result').textContent = JSON.stringify(report);
+  window.parent.postMessage({ source: 'zendaro-foreign-frame', report }, '*');
+})();
+</script>
+</body>
+</html>
+`;
+}
