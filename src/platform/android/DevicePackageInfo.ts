@@ -1,0 +1,26 @@
+import DeviceInfo from 'react-native-device-info';
+import type { PackageInfo, PackageInfoReader } from '../../core/platform';
+
+/** The app's own package information, read once per process and then reused. */
+export class DevicePackageInfo implements PackageInfoReader {
+  private cached: Promise<PackageInfo> | null = null;
+
+  read(): Promise<PackageInfo> {
+    this.cached ??= this.readOnce().catch((error: unknown) => {
+      this.cached = null;
+      throw error;
+    });
+    return this.cached;
+  }
+
+  private async readOnce(): Promise<PackageInfo> {
+    const installer = await DeviceInfo.getInstallerPackageName();
+    return {
+      packageName: DeviceInfo.getBundleId(),
+      versionName: DeviceInfo.getVersion(),
+      buildNumber: DeviceInfo.getBuildNumber(),
+      // The library answers "unknown" when the platform has no installer on record.
+      installerPackageName: installer && installer !== 'unknown' ? installer : null,
+    };
+  }
+}

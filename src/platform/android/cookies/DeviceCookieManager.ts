@@ -1,0 +1,15 @@
+import CookieManager from '@react-native-cookies/cookies';
+import type { CookieManager as CookieManagerPort, CookieToSet, StoredCookie } from '../../../core/platform';
+import { setCookieHeader } from './setCookieHeader';
+
+/** The web view's cookie store on the device. */
+export class DeviceCookieManager implements CookieManagerPort {
+  async getCookies(url: string): Promise<readonly StoredCookie[]> {
+    const cookies = await CookieManager.get(url);
+    return Object.values(cookies).map(({ name, value }) => ({ name, value }));
+  }
+
+  async setCookie(url: string, cookie: CookieToSet): Promise<void> {
+    await CookieManager.setFromResponse(url, setCookieHeader(cookie));
+  }
+}

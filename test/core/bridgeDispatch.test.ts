@@ -1,0 +1,273 @@
+import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
+import { FakeWebViewController } from '../fakes/FakePlatform';
+import { attach, createShell, loadPage, postFromPage, WEB_ORIGIN } from '../helpers/shell';
+
+const BRIDGE_ERROR = { type: 'BRIDGE_ERROR', payload: { message: 'پیام نامعتبر است' } };
+
+/** A state showing a page of the web origin with the bridge ready, and nothing sent yet. */
+async function readyPage() {
+  const shell = createShell();
+  attach(shell);
+  const controller = new FakeWebViewController();
+  shell.state.onWebViewCreated(controller);
+  shell.state.onLoadStart(WEB_ORIGIN);
+  shell.state['_bridgeReady'] = true;
+  return { ...shell, controller };
+}
+
+describe('page messages', () => {
+  it.each([
+    ['OPEN_LOCATION_SETTINGS', {}, 'openLocationSettings', undefined],
+    ['OPEN_BATTERY_SETTINGS', {}, 'openBatterySettings', undefined],
+    ['WAKELOCK', { enabled: true }, 'setWakelock', { enabled: true }],
+    ['WAKELOCK', { enabled: 'true' }, 'setWakelock', { enabled: false }],
+    ['WAKELOCK', { enabled: 1 }, 'setWakelock', { enabled: false }],
+    ['CLEAR_SESSION', {}, 'clearSession', undefined],
+    ['SHOW_NOTIFICATION', { title: 'سفر', nested: { a: 1 } }, 'showNotification', { title: 'سفر', nested: { a: 1 } }],
+  ])('%s %j calls %s with %j and sends nothing', async (type, payload, method, args) => {
+    const { state, controller, nativeChannel } = await readyPage();
+    await state['_handleBridgeMessage'](JSON.stringify({ type, payload }));
+    expect(nativeChannel.calls).toEqual([{ method, args }]);
+    expect(controller.sentMessages()).toEqual([]);
+  });
+
+  it('REQUEST_PERMISSION puts "permission" first, then the answer (which may replace it)', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.once('requestPermission', { granted: true, status: 'granted' });
+    await state['_handleBridgeMessage']({ type: 'REQUEST_PERMISSION', payload: { permission: 'camera' } });
+    nativeChannel.answers.once('requestPermission', { permission: 'other', granted: false });
+    await state['_handleBridgeMessage']({ type: 'REQUEST_PERMISSION' });
+    expect(nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'camera' }, { permission: 'location' }]);
+    const sent = controller.sentMessages();
+    expect(sent).toEqual([
+      { type: 'PERMISSION_RESULT', payload: { permission: 'camera', granted: true, status: 'granted' } },
+      { type: 'PERMISSION_RESULT', payload: { permission: 'other', granted: false } },
+    ]);
+    expect(Object.keys(sent[0]!.payload)).toEqual(['permission', 'granted', 'status']);
+  });
+
+  it('LOCATION_SERVICE stop, or an unknown action, reports the status only', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.set('getLocationStatus', { running: false, permissionGranted: true });
+    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: { action: 'stop' } });
+    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: { action: 'fly' } });
+    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: 'start' });
+    expect(nativeChannel.methods()).toEqual([
+      'stopLocationService',
+      'getLocationStatus',
+      'getLocationStatus',
+      'getLocationStatus',
+    ]);
+    expect(controller.sentTypes()).toEqual(['LOCATION_STATUS', 'LOCATION_STATUS', 'LOCATION_STATUS']);
+  });
+
+  it('answers a channel error of the status call with {"running": false}', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.fail('getLocationStatus', new PlatformChannelError('GPS', 'off'));
+    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
+    expect(controller.sentMessages()).toEqual([{ type: 'LOCATION_STATUS', payload: { running: false } }]);
+  });
+
+  it('a status method the host lacks is a failure: BRIDGE_ERROR', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.fail('getLocationStatus', new MissingMethodError('getLocationStatus', 'x'));
+    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"type":'],
+    ['a channel error', JSON.stringify({ type: 'OPEN_BATTERY_SETTINGS' })],
+  ])('answers %s with BRIDGE_ERROR', async (_label, raw) => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.fail('openBatterySettings', new PlatformChannelError('E'));
+    await state['_handleBridgeMessage'](raw);
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['a JSON string', '"WEB_READY"'],
+    ['no type', '{"payload":{}}'],
+    ['a type in other letters', '{"type":"wakelock","payload":{"enabled":true}}'],
+    ['an unknown type', '{"type":"SELF_DESTRUCT"}'],
+    ['a prototype key', '{"__proto__":{"type":"CLEAR_SESSION"},"constructor":{"prototype":{"x":1}}}'],
+  ])('ignores %s', async (_label, raw) => {
+    const { state, controller, nativeChannel } = await readyPage();
+    await state['_handleBridgeMessage'](raw);
+    expect(nativeChannel.calls).toEqual([]);
+    expect(controller.sentMessages()).toEqual([]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('a failed BRIDGE_ERROR send fails the handling', async () => {
+    const { state, controller } = await readyPage();
+    controller.evaluateAnswers.fail('send', new Error('page gone'));
+    await expect(state['_handleBridgeMessage']('not json')).rejects.toThrow('page gone');
+  });
+});
+
+describe('the handler "ZendaroBridge"', () => {
+  it('replies {"ok": true} only after the handling, also after a failure', async () => {
+    const { controller, nativeChannel } = await readyPage();
+    const held = nativeChannel.answers.hold('setWakelock');
+    let replied: unknown = null;
+    const reply = postFromPage(controller, '{"type":"WAKELOCK","payload":{"enabled":true}}').then(
+      (value) => (replied = value),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(replied).toBeNull();
+    held.resolve(null);
+    await reply;
+    expect(replied).toEqual({ ok: true });
+    await expect(postFromPage(controller, 'garbage')).resolves.toEqual({ ok: true });
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+    await expect(controller.callHandler('ZendaroBridge', [], WEB_ORIGIN)).resolves.toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a foreign frame', 'https://evil.example'],
+    ['a sub-domain frame', 'https://ads.driver.zendaro.ir'],
+    ['the origin under http', 'http://driver.zendaro.ir'],
+    ['an unknown origin', null],
+  ])('does not act on a message from %s', async (_label, origin) => {
+    const { controller, nativeChannel } = await readyPage();
+    await expect(postFromPage(controller, '{"type":"CLEAR_SESSION"}', origin)).resolves.toEqual({ ok: true });
+    expect(nativeChannel.calls).toEqual([]);
+  });
+});
+
+describe('sends to the page', () => {
+  it('are dropped unless the bridge is ready, a controller exists and the page is internal', async () => {
+    const shell = createShell();
+    attach(shell);
+    await shell.state['_sendToWeb']('APP_INFO', new Map());
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    await shell.state['_sendToWeb']('APP_INFO', new Map());
+    shell.state['_bridgeReady'] = true;
+    await shell.state['_sendToWeb']('APP_INFO', new Map([['a', 1]]));
+    shell.state.onLoadStart('https://other.example/');
+    shell.state['_bridgeReady'] = true;
+    await shell.state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
+    expect(controller.evaluations).toEqual(['window.ZendaroBridge?.receive({"type":"APP_INFO","payload":{"a":1}});']);
+  });
+
+  it('the bootstrap hands over the session, reads the push state and sends app info, status and token', async () => {
+    const { state, controller, nativeChannel, cookies } = await readyPage();
+    cookies.jar.set(WEB_ORIGIN, [{ name: 'sid', value: '1' }]);
+    nativeChannel.answers.set('getPushState', { token: 'tok', registrationError: 'no play services' });
+    nativeChannel.answers.set('getLocationStatus', { running: true });
+    await state['_sendBootstrapData']();
+    expect(nativeChannel.methods()).toEqual(['setSession', 'getPushState', 'getLocationStatus']);
+    expect(controller.sentMessages()).toEqual([
+      { type: 'PUSH_REGISTRATION_ERROR', payload: { message: 'no play services' } },
+      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '23', platform: 'android' } },
+      { type: 'LOCATION_STATUS', payload: { running: true } },
+      { type: 'FCM_TOKEN', payload: { token: 'tok' } },
+    ]);
+  });
+
+  it('a failing bootstrap step ends the bootstrap there', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    nativeChannel.answers.fail('getPushState', new PlatformChannelError('E'));
+    await expect(state['_sendBootstrapData']()).rejects.toBeInstanceOf(PlatformChannelError);
+    expect(controller.sentMessages()).toEqual([]);
+  });
+});
+
+describe('a page load', () => {
+  it('shows the page, installs the bridge and bootstraps twice (load stop and WEB_READY)', async () => {
+    const shell = createShell();
+    attach(shell);
+    const controller = await loadPage(shell);
+    expect(shell.state['_shellState']).toBe('ready');
+    expect(shell.state.loadProgress.value).toBe(1);
+    expect(controller.evaluations[0]).toContain('ZendaroBridge');
+    expect(controller.evaluations[0]).toContain(controller.javaScriptHandlerInvoker);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    const types = controller.sentTypes();
+    expect(types.filter((t) => t === 'APP_INFO')).toHaveLength(2);
+    expect(types.filter((t) => t === 'LOCATION_STATUS')).toHaveLength(2);
+    expect(types.filter((t) => t === 'PERMISSION_RESULT')).toHaveLength(1);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'notification' }]);
+  });
+
+  it('after a main-frame error stays offline: no progress, no script; a retry loads the start page', async () => {
+    const shell = createShell();
+    attach(shell);
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    shell.state.onProgressChanged(40);
+    shell.state.onLoadError({ url: WEB_ORIGIN, isForMainFrame: true }, { code: -2, description: 'x' });
+    await shell.state.onLoadStop(controller, WEB_ORIGIN);
+    expect(shell.state['_shellState']).toBe('offline');
+    expect(shell.state.loadProgress.value).toBe(0.4);
+    expect(controller.evaluations).toEqual([]);
+
+    await shell.state['_retry']();
+    expect(shell.state['_shellState']).toBe('loading');
+    expect(controller.loads).toEqual([WEB_ORIGIN]);
+    await loadPage(shell);
+    expect(shell.state['_shellState']).toBe('ready');
+  });
+
+  it.each([
+    ['a sub-resource', { url: 'https://cdn.example/a.png', isForMainFrame: false }],
+    ['a request without the flag', { url: WEB_ORIGIN }],
+  ])('ignores an error of %s', (_label, request) => {
+    const shell = createShell();
+    attach(shell);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    shell.state.onLoadError(request, { code: -1, description: 'x' });
+    expect(shell.state['_shellState']).toBe('loading');
+    expect(shell.state['_mainFrameLoadFailed']).toBe(false);
+  });
+
+  it('a failing bridge script ends the sequence quietly with the page shown', async () => {
+    const shell = createShell();
+    attach(shell);
+    const controller = new FakeWebViewController();
+    controller.evaluateAnswers.fail('script', new Error('renderer gone'));
+    await expect(loadPage(shell, WEB_ORIGIN, controller)).resolves.toBe(controller);
+    expect(shell.state['_shellState']).toBe('ready');
+    expect(shell.state['_bridgeReady']).toBe(false);
+    expect(shell.nativeChannel.calls).toEqual([]);
+  });
+
+  it('answers geolocation and device permissions by the origin host, retained', () => {
+    const { state } = createShell();
+    expect(state.onGeolocationPermissionsShowPrompt('http://driver.zendaro.ir:8443')).toEqual({
+      origin: 'http://driver.zendaro.ir:8443',
+      allow: true,
+      retain: true,
+    });
+    for (const origin of ['https://sub.driver.zendaro.ir', '', 'driver.zendaro.ir']) {
+      expect(state.onGeolocationPermissionsShowPrompt(origin)).toEqual({ origin, allow: false, retain: true });
+    }
+    expect(state.onPermissionRequest({ origin: 'https://driver.zendaro.ir', resources: ['camera'] })).toEqual({
+      action: 'grant',
+      resources: ['camera'],
+    });
+    expect(state.onPermissionRequest({ origin: 'https://evil.example', resources: ['camera'] })).toEqual({
+      action: 'deny',
+    });
+  });
+
+  it('navigations: inside allowed, outside launched and cancelled at once, others cancelled', async () => {
+    const shell = createShell();
+    expect(shell.state.onNavigationRequest({ url: 'https://driver.zendaro.ir/orders?x=1' })).toBe('allow');
+    expect(shell.state.onNavigationRequest({ url: 'tel:+989121234567' })).toBe('cancel');
+    expect(shell.state.onNavigationRequest({ url: 'https://example.org/' })).toBe('cancel');
+    expect(shell.state.onNavigationRequest({ url: 'intent://scan/#Intent;end' })).toBe('cancel');
+    expect(shell.state.onNavigationRequest({})).toBe('cancel');
+    expect(shell.launcher.launched).toEqual(['tel:+989121234567', 'https://example.org/']);
+    shell.launcher.answers.fail('mailto:a@b.c', new Error('no mail app'));
+    expect(shell.state.onNavigationRequest({ url: 'mailto:a@b.c' })).toBe('cancel');
+    await expect(shell.state['_handleNavigation']({ url: 'geo:35.7,51.4' })).resolves.toBe('cancel');
+    expect(shell.launcher.launched).toContain('geo:35.7,51.4');
+  });
+});

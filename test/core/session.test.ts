@@ -1,0 +1,125 @@
+import { PlatformChannelError } from '../../src/core/platform';
+import { settle } from '../fakes/Deferred';
+import { attach, createShell, startShell } from '../helpers/shell';
+
+const ORIGIN = 'https://driver.zendaro.ir/';
+
+describe('handing the session to the native host', () => {
+  it('sends the cookie string of the web origin in the store order', async () => {
+    const shell = createShell();
+    shell.cookies.jar.set(ORIGIN, [
+      { name: 'sid', value: 'a=b' },
+      { name: 'lang', value: 'fa' },
+    ]);
+    await shell.state['_syncNativeSession']();
+    expect(shell.cookies.listed).toEqual([ORIGIN]);
+    expect(shell.nativeChannel.calls).toEqual([
+      { method: 'setSession', args: { cookie: 'sid=a=b; lang=fa', apiUrl: 'https://api.zendaro.ir' } },
+    ]);
+  });
+
+  it('without cookies sends nothing, and a persist still flushes', async () => {
+    const shell = createShell();
+    await shell.state['_syncNativeSession']();
+    expect(shell.nativeChannel.calls).toEqual([]);
+    await shell.state['_persistSession']();
+    expect(shell.nativeChannel.methods()).toEqual(['flushCookies']);
+  });
+
+  it('persist lists, syncs (listing again), then flushes', async () => {
+    const shell = createShell();
+    shell.cookies.jar.set(ORIGIN, [{ name: 'sid', value: '1' }]);
+    await shell.state['_persistSession']();
+    expect(shell.cookies.listed).toEqual([ORIGIN, ORIGIN]);
+    expect(shell.nativeChannel.methods()).toEqual(['setSession', 'flushCookies']);
+  });
+
+  it('passes failures of the host on to the caller', async () => {
+    const shell = createShell();
+    shell.cookies.jar.set(ORIGIN, [{ name: 'sid', value: '1' }]);
+    shell.nativeChannel.answers.fail('setSession', new PlatformChannelError('E'));
+    await expect(shell.state['_persistSession']()).rejects.toBeInstanceOf(PlatformChannelError);
+    expect(shell.nativeChannel.methods()).toEqual(['setSession']);
+  });
+});
+
+describe('restoring the stored session', () => {
+  async function restore(
+    cookie: unknown,
+    settings: { webOrigin?: string; cookieDomain?: string } = {},
+  ) {
+    const shell = createShell(settings);
+    shell.nativeChannel.answers.set('getSession', cookie);
+    attach(shell);
+    await shell.state['_restoreNativeSession']();
+    return shell;
+  }
+
+  it('restores trimmed pairs and skips the parts the rules refuse', async () => {
+    const shell = await restore({
+      cookie: ' sid = abc ;;noequals; =first; empty=  ;   =; token=x=y=z; lang=fa',
+    });
+    expect(shell.cookies.sets.map(({ cookie }) => [cookie.name, cookie.value])).toEqual([
+      ['sid', 'abc'],
+      ['token', 'x=y=z'],
+      ['lang', 'fa'],
+    ]);
+    expect(shell.state['_sessionRestored']).toBe(true);
+  });
+
+  it.each([
+    ['https origin inside the cookie domain', 'https://driver.zendaro.ir', '.zendaro.ir', '.zendaro.ir', true],
+    ['http origin inside the cookie domain', 'http://driver.zendaro.ir', '.zendaro.ir', '.zendaro.ir', false],
+    ['origin outside the cookie domain', 'https://driver.example.com', '.zendaro.ir', 'driver.example.com', true],
+    ['the bare parent domain is not inside ".zendaro.ir"', 'https://zendaro.ir', '.zendaro.ir', 'zendaro.ir', true],
+  ])('%s', async (_label, webOrigin, cookieDomain, domain, secure) => {
+    const shell = await restore({ cookie: 'sid=1' }, { webOrigin, cookieDomain });
+    expect(shell.cookies.sets).toEqual([
+      {
+        url: new URL(webOrigin).href,
+        cookie: {
+          name: 'sid',
+          value: '1',
+          domain,
+          path: '/',
+          maxAgeSeconds: 5184000,
+          isSecure: secure,
+          isHttpOnly: true,
+          ...(secure ? { sameSite: 'None' } : {}),
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['not a map', 'sid=1'],
+    ['no cookie member', { other: 'sid=1' }],
+    ['an empty cookie', { cookie: '' }],
+    ['null', null],
+  ])('an answer with %s restores nothing and still shows the web view', async (_label, answer) => {
+    const shell = await restore(answer);
+    expect(shell.cookies.sets).toEqual([]);
+    expect(shell.state['_sessionRestored']).toBe(true);
+  });
+
+  it('a failing cookie store still shows the web view, stops later parts, and fails', async () => {
+    const shell = createShell();
+    shell.nativeChannel.answers.set('getSession', { cookie: 'a=1; b=2; c=3' });
+    shell.cookies.setAnswers.fail('b', new Error('store'));
+    attach(shell);
+    await expect(shell.state['_restoreNativeSession']()).rejects.toThrow('store');
+    expect(shell.cookies.sets.map((s) => s.cookie.name)).toEqual(['a', 'b']);
+    expect(shell.state['_sessionRestored']).toBe(true);
+    expect(shell.frames.pendingRebuilds).toBe(1);
+  });
+
+  it('sets nothing visible when the screen is gone before the restore ends', async () => {
+    const shell = createShell();
+    const answer = shell.nativeChannel.answers.hold('getSession');
+    await startShell(shell);
+    shell.state.dispose();
+    answer.resolve({ cookie: 'sid=1' });
+    await settle();
+    expect(shell.state['_sessionRestored']).toBe(false);
+  });
+});
