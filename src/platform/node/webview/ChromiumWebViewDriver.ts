@@ -1,0 +1,429 @@
+// The Node half of the preview's web view: it drives the iframes that PreviewWebView renders in
+// a playwright page and plays the device web view's part towards the shell. Every document
+// request of a web view's frames (every frame, every redirect hop) waits in CDP Fetch for the
+// shell's decision, so a cancelled navigation leaves the frame where it was.
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+
+import type {
+  DevicePermissionAnswer,
+  GeolocationPromptAnswer,
+  NavigationDecision,
+} from '../../../core/platform';
+import { FrameTree } from './FrameTree';
+import { isCancellation, loadErrorFrom } from './loadErrors';
+import { permissionHookScript } from './permissionHooks';
+import type { PermissionKind } from './permissionHooks';
+import type { WebViewCallMethod, WebViewCallParams, WebViewEndpoint } from './protocol';
+import {
+  WEBVIEW_CALL_BINDING,
+  WEBVIEW_HANDLER_BINDING,
+  WEBVIEW_PERMISSION_BINDING,
+  WEBVIEW_REGISTRY,
+  originOf,
+} from './protocol';
+
+/** One message between the shell and a page, for the preview's live log. */
+export type WebViewTraffic =
+  | { readonly kind: 'evaluate'; readonly view: string; readonly source: string }
+  | { readonly kind: 'handler'; readonly view: string; readonly handler: string; readonly args: readonly unknown[]; readonly origin: string | null; readonly reply?: unknown; readonly error?: string }
+  | { readonly kind: 'navigation'; readonly view: string; readonly url: string; readonly isForMainFrame: boolean; readonly decision: NavigationDecision }
+  | { readonly kind: 'permission'; readonly view: string; readonly permission: string; readonly origin: string; readonly granted: boolean };
+
+export interface ChromiumWebViewDriverOptions {
+  readonly onTraffic?: (entry: WebViewTraffic) => void;
+}
+
+interface RequestInfo {
+  readonly frameId: string;
+  readonly type: string;
+  readonly url: string;
+}
+
+/** The percentage reported when a load starts and the share that the page's requests fill. */
+const START_PERCENT = 10;
+const REQUEST_SHARE = 80;
+
+class WebView {
+  loading = false;
+  /** URL of the load in progress; Chromium's own error page stands in for it otherwise. */
+  loadingUrl: string | null = null;
+  started = new Set<string>();
+  finished = 0;
+  percent = 0;
+  /** A load the shell asked for itself (loadUrl, back) is not offered to it again. */
+  trusted: { url: string | null } | null = null;
+  baseHistoryIndex = 0;
+  readonly retainedGeolocation = new Map<string, GeolocationPromptAnswer>();
+
+  constructor(
+    readonly name: string,
+    readonly frameId: string,
+  ) {}
+}
+
+type Listener = [event: string, handler: (event: never) => void];
+
+export class ChromiumWebViewDriver {
+  private readonly views = new Map<string, WebView>();
+  private readonly requests = new Map<string, RequestInfo>();
+  private readonly tree: FrameTree;
+  private readonly listeners: Listener[] = [];
+  private disposed = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly options: ChromiumWebViewDriverOptions,
+  ) {
+    this.tree = new FrameTree(session);
+  }
+
+  /** Attaches to a page before its app is loaded (or reloaded) and exposes the bindings. */
+  static async attach(page: Page, options: ChromiumWebViewDriverOptions = {}): Promise<ChromiumWebViewDriver> {
+    const session = await page.context().newCDPSession(page);
+    const driver = new ChromiumWebViewDriver(page, session, options);
+    await driver.start();
+    return driver;
+  }
+
+  private get context(): BrowserContext {
+    return this.page.context();
+  }
+
+  /** Names of the open web views, oldest first. */
+  get viewNames(): string[] {
+    return [...this.views.keys()];
+  }
+
+  /** The playwright frame of a web view (by default the newest), or null. */
+  frame(name?: string): Frame | null {
+    const wanted = name ?? this.viewNames.at(-1);
+    if (wanted === undefined) return null;
+    return this.page.frames().find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === wanted) ?? null;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const [event, handler] of this.listeners) this.session.off(event as never, handler);
+    this.views.clear();
+    await this.session.detach().catch(() => {});
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Set-up
+
+  private async start(): Promise<void> {
+    this.listen('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+    this.listen('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event));
+    this.listen('Network.loadingFinished', (event) => this.onRequestDone(event.requestId));
+    this.listen('Network.loadingFailed', (event) => this.onLoadingFailed(event));
+    this.listen('Page.frameNavigated', (event) => this.onFrameNavigated(event.frame.id));
+    this.listen('Page.frameStoppedLoading', (event) => this.onFrameStoppedLoading(event.frameId));
+    await this.session.send('Page.enable');
+    await this.session.send('Network.enable');
+    await this.session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    await this.tree.refresh();
+    await this.page.addInitScript(permissionHookScript);
+    await this.page.exposeBinding(WEBVIEW_CALL_BINDING, (_source, method: WebViewCallMethod, params: WebViewCallParams) =>
+      this.onCall(method, params),
+    );
+    await this.page.exposeBinding(WEBVIEW_HANDLER_BINDING, ({ frame }, handler: string, args: unknown[]) =>
+      this.onHandlerCall(frame, handler, Array.isArray(args) ? args : []),
+    );
+    await this.page.exposeBinding(WEBVIEW_PERMISSION_BINDING, ({ frame }, kind: PermissionKind, resources: string[]) =>
+      this.onPermission(frame, kind, Array.isArray(resources) ? resources : []),
+    );
+  }
+
+  private listen<E extends string>(event: E, handler: (event: ProtocolEvent<E>) => void): void {
+    const wrapped = (payload: never): void => {
+      if (!this.disposed) handler(payload as ProtocolEvent<E>);
+    };
+    this.session.on(event as never, wrapped);
+    this.listeners.push([event, wrapped]);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The controller's operations, called from the page
+
+  private async onCall(method: WebViewCallMethod, params: WebViewCallParams): Promise<unknown> {
+    const { name } = params;
+    switch (method) {
+      case 'open':
+        return this.open(name, params.url ?? 'about:blank');
+      case 'close':
+        this.views.delete(name);
+        return null;
+      case 'loadUrl':
+        return this.loadUrl(this.view(name), params.url ?? '');
+      case 'evaluate':
+        return this.evaluate(name, params.source ?? '');
+      case 'canGoBack':
+        return this.canGoBack(this.view(name));
+      case 'goBack':
+        return this.goBack(this.view(name));
+    }
+  }
+
+  private view(name: string): WebView {
+    const view = this.views.get(name);
+    if (!view) throw new Error(`No open web view named ${name}`);
+    return view;
+  }
+
+  private async open(name: string, url: string): Promise<null> {
+    let frameId = this.tree.childOfRootNamed(name);
+    if (!frameId) {
+      await this.tree.refresh();
+      frameId = this.tree.childOfRootNamed(name);
+    }
+    if (!frameId) throw new Error(`The frame of web view ${name} is not in the page`);
+    const view = new WebView(name, frameId);
+    const history = await this.history();
+    view.baseHistoryIndex = history.currentIndex;
+    this.views.set(name, view);
+    await this.loadUrl(view, url);
+    return null;
+  }
+
+  private async loadUrl(view: WebView, url: string): Promise<null> {
+    view.trusted = { url: withoutFragment(url) };
+    // Resolves once the navigation is requested; how it ends arrives through the callbacks.
+    this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
+    return null;
+  }
+
+  private async evaluate(name: string, source: string): Promise<unknown> {
+    const frame = this.frame(name);
+    if (!frame) throw new Error(`The frame of web view ${name} is gone`);
+    this.options.onTraffic?.({ kind: 'evaluate', view: name, source });
+    return frame.evaluate(source);
+  }
+
+  private async history(): Promise<{ currentIndex: number; entries: Array<{ id: number }> }> {
+    return (await this.session.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: Array<{ id: number }>;
+    };
+  }
+
+  // The joint session history also holds the preview page's own entry; the web view's
+  // entries are those after the one that was current when the web view opened.
+  private async canGoBack(view: WebView): Promise<boolean> {
+    return (await this.history()).currentIndex > view.baseHistoryIndex;
+  }
+
+  private async goBack(view: WebView): Promise<null> {
+    const { currentIndex, entries } = await this.history();
+    const entry = entries[currentIndex - 1];
+    if (currentIndex <= view.baseHistoryIndex || !entry) return null;
+    view.trusted = { url: null };
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    return null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Calls from the pages inside a web view
+
+  /** The web view that a frame of the page lies in. */
+  private viewOfFrame(frame: Frame): WebView | null {
+    let current: Frame | null = frame;
+    while (current && current.parentFrame() !== this.page.mainFrame()) current = current.parentFrame();
+    if (!current) return null;
+    return this.views.get(current.name()) ?? null;
+  }
+
+  private viewOfFrameId(frameId: string): WebView | null {
+    for (const view of this.views.values()) if (this.tree.isWithin(frameId, view.frameId)) return view;
+    return null;
+  }
+
+  private async onHandlerCall(frame: Frame, handler: string, args: unknown[]): Promise<unknown> {
+    const view = this.viewOfFrame(frame);
+    if (!view) throw new Error('JavaScript handlers answer only pages inside a web view');
+    const origin = originOf(frame.url());
+    try {
+      const reply = await this.endpoint(view, 'invokeHandler', { handler, args, origin });
+      this.options.onTraffic?.({ kind: 'handler', view: view.name, handler, args, origin, reply });
+      return reply;
+    } catch (error) {
+      this.options.onTraffic?.({ kind: 'handler', view: view.name, handler, args, origin, error: String(error) });
+      throw error;
+    }
+  }
+
+  private async onPermission(frame: Frame, kind: PermissionKind, resources: string[]): Promise<boolean> {
+    const view = this.viewOfFrame(frame);
+    if (!view) return false;
+    const origin = originOf(frame.url()) ?? '';
+    const granted =
+      kind === 'geolocation'
+        ? await this.askGeolocation(view, origin)
+        : await this.askDevicePermission(view, origin, resources);
+    this.options.onTraffic?.({ kind: 'permission', view: view.name, permission: kind === 'geolocation' ? 'geolocation' : resources.join('+'), origin, granted });
+    if (granted) {
+      const permissions = kind === 'geolocation' ? ['geolocation'] : resources;
+      // A delegated permission is checked against the top page's origin.
+      for (const target of new Set([originOf(this.page.url()), origin])) {
+        if (target) await this.context.grantPermissions(permissions, { origin: target });
+      }
+    }
+    return granted;
+  }
+
+  private async askGeolocation(view: WebView, origin: string): Promise<boolean> {
+    const retained = view.retainedGeolocation.get(origin);
+    if (retained) return retained.allow;
+    const answer = (await this.endpoint(view, 'geolocation', origin)) as GeolocationPromptAnswer;
+    if (answer.retain) view.retainedGeolocation.set(origin, answer);
+    return answer.allow === true;
+  }
+
+  private async askDevicePermission(view: WebView, origin: string, resources: string[]): Promise<boolean> {
+    const answer = (await this.endpoint(view, 'permission', { origin, resources })) as DevicePermissionAnswer;
+    return answer.action === 'grant' && resources.every((resource) => answer.resources.includes(resource));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Navigation decisions and the load cycle
+
+  private async onRequestPaused(event: ProtocolEvent<'Fetch.requestPaused'>): Promise<void> {
+    const { requestId, request, frameId } = event;
+    const view = this.viewOfFrameId(frameId);
+    let decision: NavigationDecision = 'allow';
+    if (view && event.resourceType === 'Document') {
+      const isForMainFrame = frameId === view.frameId;
+      const isRedirect = event.redirectedRequestId !== undefined;
+      const trusted = view.trusted;
+      if (isForMainFrame && !isRedirect && trusted && (trusted.url === null || trusted.url === request.url)) {
+        view.trusted = null;
+      } else {
+        decision = await this.decide(view, request.url, isForMainFrame);
+      }
+      if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, request.url);
+    }
+    const reply =
+      decision === 'allow'
+        ? this.session.send('Fetch.continueRequest', { requestId })
+        : this.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    await reply.catch(() => {});
+  }
+
+  private async decide(view: WebView, url: string, isForMainFrame: boolean): Promise<NavigationDecision> {
+    let decision: NavigationDecision;
+    try {
+      decision = (await this.endpoint(view, 'decide', { url, isForMainFrame })) === 'allow' ? 'allow' : 'cancel';
+    } catch {
+      decision = 'cancel';
+    }
+    this.options.onTraffic?.({ kind: 'navigation', view: view.name, url, isForMainFrame, decision });
+    return decision;
+  }
+
+  private startCycle(view: WebView, url: string): void {
+    view.loading = true;
+    view.loadingUrl = url;
+    view.started = new Set();
+    view.finished = 0;
+    view.percent = START_PERCENT;
+    this.emit(view, 'loadStart', url);
+    this.emit(view, 'progress', START_PERCENT);
+  }
+
+  private onRequestWillBeSent(event: ProtocolEvent<'Network.requestWillBeSent'>): void {
+    if (!event.frameId) return;
+    const view = this.viewOfFrameId(event.frameId);
+    if (!view) return;
+    this.requests.set(event.requestId, { frameId: event.frameId, type: event.type ?? 'Other', url: event.request.url });
+    if (view.loading) view.started.add(event.requestId);
+  }
+
+  private onRequestDone(requestId: string): void {
+    const info = this.requests.get(requestId);
+    this.requests.delete(requestId);
+    const view = info && this.viewOfFrameId(info.frameId);
+    if (!view || !view.loading || !view.started.has(requestId)) return;
+    view.finished += 1;
+    const percent = START_PERCENT + Math.floor((REQUEST_SHARE * view.finished) / Math.max(view.started.size, 1));
+    if (percent > view.percent) {
+      view.percent = percent;
+      this.emit(view, 'progress', percent);
+    }
+  }
+
+  private onLoadingFailed(event: ProtocolEvent<'Network.loadingFailed'>): void {
+    const info = this.requests.get(event.requestId);
+    this.onRequestDone(event.requestId);
+    const view = info && this.viewOfFrameId(info.frameId);
+    if (!info || !view || isCancellation(event.errorText)) return;
+    const isForMainFrame = info.type === 'Document' && info.frameId === view.frameId;
+    this.emit(view, 'loadError', {
+      request: { url: info.url, isForMainFrame },
+      error: loadErrorFrom(event.errorText),
+    });
+  }
+
+  private onFrameNavigated(frameId: string): void {
+    const view = [...this.views.values()].find((v) => v.frameId === frameId);
+    // A history step may commit from the cache without a request the shell could be asked about.
+    if (view && !view.loading) this.startCycle(view, this.tree.url(frameId));
+  }
+
+  private onFrameStoppedLoading(frameId: string): void {
+    const view = [...this.views.values()].find((v) => v.frameId === frameId);
+    if (!view || !view.loading) return;
+    view.loading = false;
+    const current = this.tree.url(frameId);
+    const url = current.startsWith('chrome-error:') ? view.loadingUrl : current || view.loadingUrl;
+    view.percent = 100;
+    this.emit(view, 'progress', 100);
+    this.emit(view, 'loadStop', url);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reaching the component in the page
+
+  private endpoint<K extends keyof WebViewEndpoint>(
+    view: WebView,
+    member: K,
+    argument: Parameters<WebViewEndpoint[K]>[0],
+  ): Promise<unknown> {
+    // A string, not a function: the page must not depend on how this module was transpiled.
+    const target = `window[${JSON.stringify(WEBVIEW_REGISTRY)}]?.[${JSON.stringify(view.name)}]`;
+    return this.page.evaluate(
+      `(() => { const endpoint = ${target}; if (!endpoint) throw new Error('The web view has left the page'); return endpoint[${JSON.stringify(member)}](${JSON.stringify(argument ?? null)}); })()`,
+    );
+  }
+
+  /** Events keep their order: each evaluation is sent before the next one starts. */
+  private emit<K extends keyof WebViewEndpoint>(view: WebView, member: K, argument: Parameters<WebViewEndpoint[K]>[0]): void {
+    this.endpoint(view, member, argument).catch(() => {});
+  }
+}
+
+function withoutFragment(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return null;
+  }
+}
+
+type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
+  ? { requestId: string; request: { url: string }; frameId: string; resourceType: string; redirectedRequestId?: string }
+  : E extends 'Network.requestWillBeSent'
+    ? { requestId: string; frameId?: string; type?: string; request: { url: string } }
+    : E extends 'Network.loadingFinished'
+      ? { requestId: string }
+      : E extends 'Network.loadingFailed'
+        ? { requestId: string; errorText: string }
+        : E extends 'Page.frameNavigated'
+          ? { frame: { id: string } }
+          : E extends 'Page.frameStoppedLoading'
+            ? { frameId: string }
+            : never;
