@@ -2,7 +2,8 @@
 // screen. Operations run on the UI thread and interleave only at their waits, so every
 // continuation that changes the screen or opens a dialog first checks `mounted`.
 import { AppConfig } from './AppConfig';
-import { AppUpdateInfo, AppUpdateService } from './app_update';
+import type { AppUpdateInfo } from './app_update';
+import { AppUpdateService } from './app_update';
 import {
   BAZAAR_DEEP_LINK_PREFIX,
   isBazaarInstall,

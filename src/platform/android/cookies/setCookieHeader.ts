@@ -8,7 +8,8 @@ import type { CookieToSet } from '../../../core/platform';
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const COOKIE_VALUE = /^(?:"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*"|[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*)$/;
 const DOMAIN = /^\.?[A-Za-z0-9.-]+$/;
-const PATH = /^\/[^;\x00-\x1F\x7F]*$/;
+// Printable ASCII but ";": a path can neither end the pair nor break the header.
+const PATH = /^\/[\x20-\x3A\x3C-\x7E]*$/;
 
 export function setCookieHeader(cookie: CookieToSet): string {
   if (!TOKEN.test(cookie.name)) throw new FormatFailure(`Cookie name not allowed: ${cookie.name}`);
