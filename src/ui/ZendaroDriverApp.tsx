@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DriverWebViewScreen } from './DriverWebViewScreen';
+import { MaterialSymbol } from './icons/MaterialSymbol';
+import type { ShellEnvironment } from './ShellEnvironment';
+import { WHITE, zendaroTheme } from './theme';
+
+export interface ZendaroDriverAppProps {
+  readonly environment: ShellEnvironment;
+}
+
+/** The title the operating system shows for the app. */
+export const APP_TITLE = 'zendaro drivers';
+
+// Paper's own icons (where a component draws one) come from the same symbol font as ours.
+const paperSettings = {
+  icon: ({ name, size, color }: { name: unknown; size: number; color?: string }) => (
+    <MaterialSymbol
+      name={String(name)}
+      size={size}
+      color={color ?? zendaroTheme.colors.onSurface}
+    />
+  ),
+};
+
+/**
+ * The root view. The frame itself stays left to right; only the home screen's subtree is right
+ * to left. Dialogs open in paper's portal layer, outside that subtree, and set it themselves.
+ */
+export function ZendaroDriverApp({ environment }: ZendaroDriverAppProps): React.JSX.Element {
+  const { DialogHost, MessageBarHost } = environment;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={zendaroTheme} settings={paperSettings}>
+        <View style={styles.frame}>
+          <View style={styles.home} testID="home-screen">
+            <DriverWebViewScreen environment={environment} />
+            <MessageBarHost />
+          </View>
+          <DialogHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: WHITE },
+  home: { flex: 1, direction: 'rtl' },
+});
