@@ -18,12 +18,17 @@ afterEach(async () => {
 });
 
 const check = (server: DemoApi, versionCode: string | number = 17) =>
-  send(`${server.url}/app-updates/driver?versionCode=${versionCode}`, { headers: { accept: 'application/json' } });
+  send(`${server.url}/app-updates/driver?versionCode=${versionCode}`, {
+    headers: { accept: 'application/json' },
+  });
 
 describe('update endpoint', () => {
   it.each<[UpdateScenario, Record<string, unknown>]>([
     ['none', { updateAvailable: false, latestVersionCode: 17 }],
-    ['optional', { updateAvailable: true, forceUpdateRequired: false, showBazaar: true, showDirect: true }],
+    [
+      'optional',
+      { updateAvailable: true, forceUpdateRequired: false, showBazaar: true, showDirect: true },
+    ],
   ])('%s answers a manifest', async (scenario, expected) => {
     const response = await check(await start(scenario));
     expect(response.status).toBe(200);
@@ -72,7 +77,9 @@ describe('update endpoint', () => {
 
     await server.setScenario('unreachable');
     expect(server.scenario).toBe('unreachable');
-    await expect(send(`${server.url}/download/driver`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(send(`${server.url}/download/driver`)).rejects.toMatchObject({
+      code: 'ECONNREFUSED',
+    });
   });
 });
 
@@ -81,14 +88,21 @@ describe('direct download', () => {
     const response = await send(`${(await start('none')).url}/download/driver`);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
-    expect(response.headers['content-disposition']).toBe('attachment; filename="zendaro-driver-2.4.0.apk"');
+    expect(response.headers['content-disposition']).toBe(
+      'attachment; filename="zendaro-driver-2.4.0.apk"',
+    );
     expect(response.body.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   });
 });
 
 describe('scenarios through the shell’s own update check', () => {
   // Each scenario exists to drive one path of the update gate; this keeps them doing so.
-  type Expected = { updateAvailable?: boolean; forced?: boolean; hasDirect?: boolean; fails?: new (...args: never[]) => Error };
+  type Expected = {
+    updateAvailable?: boolean;
+    forced?: boolean;
+    hasDirect?: boolean;
+    fails?: new (...args: never[]) => Error;
+  };
   it.each<[UpdateScenario, Expected]>([
     ['none', { updateAvailable: false }],
     ['optional', { updateAvailable: true, forced: false, hasDirect: true }],

@@ -4,7 +4,8 @@
 // 'unreachable' closes the listening socket and destroys every open connection at once, so a
 // request gets "connection refused", as when the API host is down; everything on this server,
 // the download included, is then gone. Any other scenario listens again on the same port.
-// 'hang' reads the request and never answers; stop() destroys such sockets so it ends at once.
+// 'hang' reads the request and never answers; a request held that way stays held after a switch
+// to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
@@ -101,7 +102,10 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
 
     if (url.pathname === FOREIGN_FRAME_PATH && isRead) {
       const page = foreignFramePage();
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(page) });
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(page),
+      });
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }

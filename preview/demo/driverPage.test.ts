@@ -63,7 +63,9 @@ afterAll(() => browser.close());
 
 beforeEach(async () => {
   api = await startDemoApi();
-  origin = await startDemoWebOrigin({ foreignFrameUrl: `${api.url}/foreign-frame?binding=${BINDING}` });
+  origin = await startDemoWebOrigin({
+    foreignFrameUrl: `${api.url}/foreign-frame?binding=${BINDING}`,
+  });
   context = await browser.newContext();
   page = await context.newPage();
   posted = [];
@@ -92,12 +94,22 @@ it('takes the queued messages, shows status and fixes, and posts each button’s
 
   expect(await attr('#bridge-status', 'data-state')).toBe('ready');
   expect(await attr('#pending-events', 'data-count')).toBe('2');
-  expect(await page.evaluate('window.__demo.pending.map((m) => m.type)')).toEqual(['APP_INFO', 'LOCATION_STATUS']);
+  expect(await page.evaluate('window.__demo.pending.map((m) => m.type)')).toEqual([
+    'APP_INFO',
+    'LOCATION_STATUS',
+  ]);
   expect(parsedPosts()).toEqual([{ type: 'WEB_READY', payload: {} }]);
 
   await page.check('#duty-switch');
   await receive('LOCATION_STATUS', { running: true, permissionGranted: true });
-  await receive('LOCATION_UPDATE', { latitude: 35.7006, longitude: 51.391, accuracy: 6, speed: 11, heading: 90, timestamp: 1 });
+  await receive('LOCATION_UPDATE', {
+    latitude: 35.7006,
+    longitude: 51.391,
+    accuracy: 6,
+    speed: 11,
+    heading: 90,
+    timestamp: 1,
+  });
   expect(await attr('#duty-status', 'data-running')).toBe('true');
   expect(await page.isChecked('#duty-switch')).toBe(true);
   expect(await page.textContent('#fix-count')).toBe('1');
@@ -113,9 +125,13 @@ it('takes the queued messages, shows status and fixes, and posts each button’s
     JSON.stringify({ type: 'WAKELOCK', payload: { enabled: true } }),
     '{"type": "WAKELOCK", "payload": ',
   ]);
-  expect(await attr('#reply-list li[data-button="btn-perm-background"]', 'data-reply')).toBe('{"ok":true}');
+  expect(await attr('#reply-list li[data-button="btn-perm-background"]', 'data-reply')).toBe(
+    '{"ok":true}',
+  );
 
-  const received = await page.$$eval('#received-list li', (items) => items.map((li) => li.getAttribute('data-type')));
+  const received = await page.$$eval('#received-list li', (items) =>
+    items.map((li) => li.getAttribute('data-type')),
+  );
   expect(received).toEqual(['APP_INFO', 'LOCATION_STATUS', 'LOCATION_STATUS', 'LOCATION_UPDATE']);
 });
 
@@ -128,7 +144,11 @@ it('logs in through the origin, shows the order route and builds the sub-domain 
   await page.click('#btn-login');
   await page.waitForSelector('#session-status[data-logged-in="true"]');
   const cookies = await context.cookies(origin.url);
-  expect(cookies.find((c) => c.name === 'zsession')).toMatchObject({ httpOnly: true, secure: false, sameSite: 'Lax' });
+  expect(cookies.find((c) => c.name === 'zsession')).toMatchObject({
+    httpOnly: true,
+    secure: false,
+    sameSite: 'Lax',
+  });
 
   expect(await attr('#link-subdomain', 'href')).toBe(`http://sub.localhost:${origin.port}/`);
 });
@@ -138,15 +158,22 @@ it('a frame of another origin reaches the binding when it is exposed to every fr
   await page.click('#btn-foreign-frame');
   await page.waitForFunction('window.__demo.foreignFrameReports.length === 1');
 
-  const [report] = (await page.evaluate('window.__demo.foreignFrameReports')) as { via: string; origin: string }[];
+  const [report] = (await page.evaluate('window.__demo.foreignFrameReports')) as {
+    via: string;
+    origin: string;
+  }[];
   expect(report).toMatchObject({ via: BINDING, origin: api.url });
   const foreign = posted.filter((p) => p.frameUrl.startsWith(api.url));
-  expect(foreign.map((p) => JSON.parse(p.text) as { type: string })).toMatchObject([{ type: 'SHOW_NOTIFICATION' }]);
+  expect(foreign.map((p) => JSON.parse(p.text) as { type: string })).toMatchObject([
+    { type: 'SHOW_NOTIFICATION' },
+  ]);
 });
 
 it('a taken-down origin fails the main-frame load with a network error', async () => {
   origin.takeDown();
-  await expect(page.goto(origin.url)).rejects.toThrow(/net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|CONNECTION_CLOSED)/);
+  await expect(page.goto(origin.url)).rejects.toThrow(
+    /net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|CONNECTION_CLOSED)/,
+  );
   origin.bringUp();
   // A fresh tab: the failed one is still switching to Chromium's own error page.
   const again = await context.newPage();

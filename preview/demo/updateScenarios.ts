@@ -13,18 +13,19 @@ export type UpdateScenario =
   | 'hang'
   | 'unreachable';
 
-export const UPDATE_SCENARIOS: readonly { readonly id: UpdateScenario; readonly label: string }[] = [
-  { id: 'none', label: 'No update' },
-  { id: 'optional', label: 'Optional update (store and direct)' },
-  { id: 'required', label: 'Required update (store and direct)' },
-  { id: 'store-only', label: 'Optional update, store only' },
-  { id: 'direct-only', label: 'Optional update, direct download only' },
-  { id: 'incomplete', label: 'Update with a plain-HTTP download only (fails validation)' },
-  { id: 'invalid', label: 'Malformed JSON body' },
-  { id: 'http500', label: 'HTTP 500' },
-  { id: 'hang', label: 'Accepts and never answers' },
-  { id: 'unreachable', label: 'API port closed (connection refused)' },
-];
+export const UPDATE_SCENARIOS: readonly { readonly id: UpdateScenario; readonly label: string }[] =
+  [
+    { id: 'none', label: 'No update' },
+    { id: 'optional', label: 'Optional update (store and direct)' },
+    { id: 'required', label: 'Required update (store and direct)' },
+    { id: 'store-only', label: 'Optional update, store only' },
+    { id: 'direct-only', label: 'Optional update, direct download only' },
+    { id: 'incomplete', label: 'Update with a plain-HTTP download only (fails validation)' },
+    { id: 'invalid', label: 'Malformed JSON body' },
+    { id: 'http500', label: 'HTTP 500' },
+    { id: 'hang', label: 'Accepts and never answers' },
+    { id: 'unreachable', label: 'API port closed (connection refused)' },
+  ];
 
 export function isUpdateScenario(value: unknown): value is UpdateScenario {
   return UPDATE_SCENARIOS.some((s) => s.id === value);
@@ -57,7 +58,10 @@ export function updateAnswer(
     forceUpdateRequired: false,
     updateAvailable: true,
   };
-  const json = (manifest: object): UpdateAnswer => ({ status: 200, body: JSON.stringify(manifest) });
+  const json = (manifest: object): UpdateAnswer => ({
+    status: 200,
+    body: JSON.stringify(manifest),
+  });
   switch (scenario) {
     case 'none':
       return json({
@@ -75,7 +79,11 @@ export function updateAnswer(
     case 'direct-only':
       return json({ ...offer, showBazaar: false });
     case 'incomplete':
-      return json({ ...offer, showBazaar: false, downloadUrl: DOWNLOAD_URL.replace('https://', 'http://') });
+      return json({
+        ...offer,
+        showBazaar: false,
+        downloadUrl: DOWNLOAD_URL.replace('https://', 'http://'),
+      });
     case 'invalid':
       return { status: 200, body: '{"updateAvailable": true, "latestVersionCode": ' };
     case 'http500':

@@ -8,7 +8,9 @@ import { DRIVER_PAGE_DIR, startDemoWebOrigin } from './webOrigin';
 let origin: DemoWebOrigin;
 
 beforeEach(async () => {
-  origin = await startDemoWebOrigin({ foreignFrameUrl: 'http://127.0.0.1:9/foreign-frame?binding=zb' });
+  origin = await startDemoWebOrigin({
+    foreignFrameUrl: 'http://127.0.0.1:9/foreign-frame?binding=zb',
+  });
 });
 
 afterEach(() => origin.stop());
@@ -44,7 +46,9 @@ describe('login', () => {
   });
 
   it('logout expires the cookie with the same path', async () => {
-    const cookie = sessionCookieFrom((await send(`${origin.url}/logout`, { method: 'POST' })).headers['set-cookie']);
+    const cookie = sessionCookieFrom(
+      (await send(`${origin.url}/logout`, { method: 'POST' })).headers['set-cookie'],
+    );
     expect(cookie).toMatch(/^zsession=;/);
     expect(cookie).toMatch(/Max-Age=0/);
     expect(cookie).toMatch(/Path=\//);
@@ -77,7 +81,9 @@ describe('routes', () => {
   });
 
   it('hands the page the foreign frame address', async () => {
-    expect((await send(`${origin.url}/config.js`)).text).toContain('"foreignFrameUrl":"http://127.0.0.1:9/foreign-frame?binding=zb"');
+    expect((await send(`${origin.url}/config.js`)).text).toContain(
+      '"foreignFrameUrl":"http://127.0.0.1:9/foreign-frame?binding=zb"',
+    );
     origin.setForeignFrameUrl(null);
     expect((await send(`${origin.url}/config.js`)).text).toContain('"foreignFrameUrl":null');
   });
@@ -87,7 +93,9 @@ describe('takeDown and bringUp', () => {
   it('resets every connection while down, on the same port, and serves again when up', async () => {
     origin.takeDown();
     expect(origin.isUp).toBe(false);
-    await expect(send(`${origin.url}/`)).rejects.toMatchObject({ code: expect.stringMatching(/ECONNRESET|EPIPE/) });
+    await expect(send(`${origin.url}/`)).rejects.toMatchObject({
+      code: expect.stringMatching(/ECONNRESET|EPIPE/),
+    });
 
     origin.bringUp();
     expect(origin.isUp).toBe(true);
@@ -122,7 +130,9 @@ describe('driver page', () => {
     const header = html.slice(0, html.indexOf('-->'));
     const listed = [...header.matchAll(/#([a-z][a-z0-9-]*)/g)].map((m) => m[1] ?? '');
     expect(listed.length).toBeGreaterThan(30);
-    const missing = listed.filter((id) => !html.includes(`id="${id}"`) && !script.includes(`'${id}'`));
+    const missing = listed.filter(
+      (id) => !html.includes(`id="${id}"`) && !script.includes(`'${id}'`),
+    );
     expect(missing).toEqual([]);
   });
 });

@@ -59,7 +59,12 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   for (const [name, value_] of Object.entries(headers)) res.setHeader(name, value_);
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
@@ -70,7 +75,9 @@ function reset(socket: Socket): void {
   else socket.destroy();
 }
 
-export async function startDemoWebOrigin(options: DemoWebOriginOptions = {}): Promise<DemoWebOrigin> {
+export async function startDemoWebOrigin(
+  options: DemoWebOriginOptions = {},
+): Promise<DemoWebOrigin> {
   let isUp = true;
   let foreignFrameUrl: string | null = options.foreignFrameUrl ?? null;
 
@@ -82,15 +89,22 @@ export async function startDemoWebOrigin(options: DemoWebOriginOptions = {}): Pr
     req.resume(); // no route reads a request body
 
     if (pathname === '/login' || pathname === '/logout') {
-      if (method !== 'POST') return sendJson(res, 405, { error: 'method_not_allowed' }, { allow: 'POST' });
+      if (method !== 'POST')
+        return sendJson(res, 405, { error: 'method_not_allowed' }, { allow: 'POST' });
       if (pathname === '/login') {
-        return sendJson(res, 200, { loggedIn: true, driver: DEMO_DRIVER }, { 'set-cookie': loginCookie(newSessionToken()) });
+        return sendJson(
+          res,
+          200,
+          { loggedIn: true, driver: DEMO_DRIVER },
+          { 'set-cookie': loginCookie(newSessionToken()) },
+        );
       }
       return sendJson(res, 200, { loggedIn: false }, { 'set-cookie': logoutCookie() });
     }
     if (!isRead) return sendJson(res, 405, { error: 'method_not_allowed' }, { allow: 'GET, HEAD' });
 
-    if (pathname === '/me') return sendJson(res, 200, loggedIn ? { loggedIn, driver: DEMO_DRIVER } : { loggedIn });
+    if (pathname === '/me')
+      return sendJson(res, 200, loggedIn ? { loggedIn, driver: DEMO_DRIVER } : { loggedIn });
     if (pathname === '/redirect-out') {
       res.writeHead(302, { location: FOREIGN_REDIRECT_TARGET, 'content-length': 0 });
       res.end();
@@ -98,15 +112,30 @@ export async function startDemoWebOrigin(options: DemoWebOriginOptions = {}): Pr
     }
     if (pathname === '/config.js') {
       const config = { foreignFrameUrl };
-      return send(res, 200, 'text/javascript; charset=utf-8', `window.__demoConfig = ${JSON.stringify(config)};\n`);
+      return send(
+        res,
+        200,
+        'text/javascript; charset=utf-8',
+        `window.__demoConfig = ${JSON.stringify(config)};\n`,
+      );
     }
     if (APP_ROUTE.test(pathname)) {
-      return send(res, 200, 'text/html; charset=utf-8', await readFile(join(DRIVER_PAGE_DIR, 'index.html')));
+      return send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        await readFile(join(DRIVER_PAGE_DIR, 'index.html')),
+      );
     }
     const asset = STATIC_FILES[pathname];
     if (asset) return send(res, 200, asset.type, await readFile(join(DRIVER_PAGE_DIR, asset.file)));
 
-    send(res, 404, 'text/html; charset=utf-8', '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>صفحه پیدا نشد</p></html>');
+    send(
+      res,
+      404,
+      'text/html; charset=utf-8',
+      '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>صفحه پیدا نشد</p></html>',
+    );
   };
 
   const server = createServer((req, res) => {

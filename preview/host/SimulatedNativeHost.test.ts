@@ -43,11 +43,17 @@ describe('session copy', () => {
   it('survives a new host on the same data directory only after a flush', async () => {
     const first = makeHost();
     await first.handleCall('setSession', { cookie, apiUrl: 'http://127.0.0.1:9' });
-    expect(await first.handleCall('getSession', undefined)).toEqual({ cookie, apiUrl: 'http://127.0.0.1:9' });
+    expect(await first.handleCall('getSession', undefined)).toEqual({
+      cookie,
+      apiUrl: 'http://127.0.0.1:9',
+    });
     expect(await makeHost().handleCall('getSession', undefined)).toEqual({});
 
     await first.handleCall('flushCookies', undefined);
-    expect(await makeHost().handleCall('getSession', undefined)).toEqual({ cookie, apiUrl: 'http://127.0.0.1:9' });
+    expect(await makeHost().handleCall('getSession', undefined)).toEqual({
+      cookie,
+      apiUrl: 'http://127.0.0.1:9',
+    });
   });
 
   it('clearSession forgets the copy in memory and on disk', async () => {
@@ -67,7 +73,9 @@ describe('session copy', () => {
   });
 
   it('refuses a session without a cookie text', async () => {
-    await expect(makeHost().handleCall('setSession', { cookie: 42 })).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(makeHost().handleCall('setSession', { cookie: 42 })).rejects.toBeInstanceOf(
+      PlatformChannelError,
+    );
   });
 });
 
@@ -95,18 +103,25 @@ describe('method table', () => {
     const host = makeHost();
     await host.handleCall('setWakelock', { enabled: true });
     expect(await host.handleCall('getLocationStatus', undefined)).toMatchObject({ wakelock: true });
-    await expect(host.handleCall('setWakelock', { enabled: 'true' })).rejects.toMatchObject({ code: 'invalid_args' });
+    await expect(host.handleCall('setWakelock', { enabled: 'true' })).rejects.toMatchObject({
+      code: 'invalid_args',
+    });
     expect(host.isWakelockEnabled).toBe(true);
   });
 
   it('gives the push state with absent entries left out, and clears only the route', async () => {
     const host = makeHost({ push: { token: 'tok-1', route: '/orders/42' } });
-    expect(await host.handleCall('getPushState', undefined)).toEqual({ token: 'tok-1', route: '/orders/42' });
+    expect(await host.handleCall('getPushState', undefined)).toEqual({
+      token: 'tok-1',
+      route: '/orders/42',
+    });
     await host.handleCall('clearPendingNotificationRoute', undefined);
     expect(await host.handleCall('getPushState', undefined)).toEqual({ token: 'tok-1' });
 
     host.setPushState({ registrationError: 'SERVICE_NOT_AVAILABLE', token: null });
-    expect(await host.handleCall('getPushState', undefined)).toEqual({ registrationError: 'SERVICE_NOT_AVAILABLE' });
+    expect(await host.handleCall('getPushState', undefined)).toEqual({
+      registrationError: 'SERVICE_NOT_AVAILABLE',
+    });
   });
 });
 
@@ -142,10 +157,13 @@ describe('permissions and the location service', () => {
     ['backgroundLocation', {}, ['location'], true],
     ['camera', {}, [], false], // a name the host does not know
     ['location', { location: false }, ['location'], true], // granted earlier: no prompt
-  ])('requestPermission %s with answers %j, granted %j', async (permission, permissions, grantedAtStart, granted) => {
-    const host = makeHost({ permissions, grantedAtStart });
-    expect(await host.handleCall('requestPermission', { permission })).toMatchObject({ granted });
-  });
+  ])(
+    'requestPermission %s with answers %j, granted %j',
+    async (permission, permissions, grantedAtStart, granted) => {
+      const host = makeHost({ permissions, grantedAtStart });
+      expect(await host.handleCall('requestPermission', { permission })).toMatchObject({ granted });
+    },
+  );
 
   it('revoking location in the settings stops a running service', async () => {
     const host = makeHost({ grantedAtStart: ['location', 'backgroundLocation'] });
@@ -164,7 +182,14 @@ describe('permissions and the location service', () => {
     const fixes = await nextFixes(host, 3);
 
     for (const fix of fixes) {
-      expect(Object.keys(fix).sort()).toEqual(['accuracy', 'heading', 'latitude', 'longitude', 'speed', 'timestamp']);
+      expect(Object.keys(fix).sort()).toEqual([
+        'accuracy',
+        'heading',
+        'latitude',
+        'longitude',
+        'speed',
+        'timestamp',
+      ]);
       expect(fix.latitude).toBeGreaterThan(35.69);
       expect(fix.latitude).toBeLessThan(35.72);
       expect(fix.heading).toBeGreaterThanOrEqual(0);
@@ -199,7 +224,8 @@ describe('calls from the host to the shell', () => {
     host.setShellCallHandler(async (method, args) => {
       received.push([method, args]);
       // The shell clears the host's route copy while it handles the tap.
-      if (method === 'notificationTap') await host.handleCall('clearPendingNotificationRoute', undefined);
+      if (method === 'notificationTap')
+        await host.handleCall('clearPendingNotificationRoute', undefined);
       return null;
     });
 

@@ -30,8 +30,10 @@ export interface HostCallRecord {
 export type CallLogListener = (record: Readonly<HostCallRecord>) => void;
 
 export function summarizeError(error: unknown): CallErrorSummary {
-  if (error instanceof PlatformChannelError) return { kind: 'channelError', code: error.code, message: error.message };
-  if (error instanceof MissingMethodError) return { kind: 'notImplemented', message: error.message };
+  if (error instanceof PlatformChannelError)
+    return { kind: 'channelError', code: error.code, message: error.message };
+  if (error instanceof MissingMethodError)
+    return { kind: 'notImplemented', message: error.message };
   return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -64,7 +66,8 @@ export class CallLog {
   }
 
   settle(record: HostCallRecord, outcome: Exclude<CallOutcome, { status: 'pending' }>): void {
-    record.outcome = outcome.status === 'ok' ? { status: 'ok', result: snapshot(outcome.result) } : outcome;
+    record.outcome =
+      outcome.status === 'ok' ? { status: 'ok', result: snapshot(outcome.result) } : outcome;
     this.notify(record);
   }
 

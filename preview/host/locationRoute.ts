@@ -38,7 +38,8 @@ export function distanceMeters(a: LatLng, b: LatLng): number {
   const dLat = toRad(b.latitude - a.latitude);
   const dLon = toRad(b.longitude - a.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -96,7 +97,8 @@ export class RouteWalker {
 
   private loopLength(): number {
     let total = 0;
-    for (let i = 0; i < this.points.length; i++) total += distanceMeters(this.point(i), this.point(i + 1));
+    for (let i = 0; i < this.points.length; i++)
+      total += distanceMeters(this.point(i), this.point(i + 1));
     return total;
   }
 

@@ -10,7 +10,11 @@ export interface PermissionResult {
   readonly status: 'granted' | 'denied';
 }
 
-const DEFAULT_ANSWERS: PermissionAnswers = { location: true, notification: true, backgroundLocation: true };
+const DEFAULT_ANSWERS: PermissionAnswers = {
+  location: true,
+  notification: true,
+  backgroundLocation: true,
+};
 
 export class PermissionState {
   private readonly answers = new Map<string, boolean>();

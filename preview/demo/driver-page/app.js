@@ -45,7 +45,8 @@
     const payload = message.payload || {};
     switch (message.type) {
       case 'APP_INFO':
-        $('app-info').textContent = `نسخه ${payload.version} (${payload.buildNumber}) روی ${payload.platform}`;
+        $('app-info').textContent =
+          `نسخه ${payload.version} (${payload.buildNumber}) روی ${payload.platform}`;
         break;
       case 'LOCATION_STATUS':
         showDutyStatus(payload);
@@ -142,8 +143,14 @@
 
   const messageButtons = {
     'btn-perm-location': { type: 'REQUEST_PERMISSION', payload: { permission: 'location' } },
-    'btn-perm-notification': { type: 'REQUEST_PERMISSION', payload: { permission: 'notification' } },
-    'btn-perm-background': { type: 'REQUEST_PERMISSION', payload: { permission: 'backgroundLocation' } },
+    'btn-perm-notification': {
+      type: 'REQUEST_PERMISSION',
+      payload: { permission: 'notification' },
+    },
+    'btn-perm-background': {
+      type: 'REQUEST_PERMISSION',
+      payload: { permission: 'backgroundLocation' },
+    },
     'btn-open-location-settings': { type: 'OPEN_LOCATION_SETTINGS', payload: {} },
     'btn-open-battery-settings': { type: 'OPEN_BATTERY_SETTINGS', payload: {} },
     'btn-wakelock-on': { type: 'WAKELOCK', payload: { enabled: true } },
@@ -152,7 +159,11 @@
     'btn-clear-session': { type: 'CLEAR_SESSION', payload: {} },
     'btn-show-notification': {
       type: 'SHOW_NOTIFICATION',
-      payload: { title: 'سفر جدید', body: 'مسافر در میدان انقلاب منتظر شماست', route: '/orders/42' },
+      payload: {
+        title: 'سفر جدید',
+        body: 'مسافر در میدان انقلاب منتظر شماست',
+        route: '/orders/42',
+      },
     },
     'btn-location-status': { type: 'LOCATION_SERVICE', payload: { action: 'status' } },
     // Sent as text: the bridge passes a string through unchanged, so the shell gets broken JSON.
@@ -183,7 +194,9 @@
     try {
       const me = await (await fetch('/me', { credentials: 'same-origin' })).json();
       el.dataset.loggedIn = String(me.loggedIn === true);
-      el.textContent = me.loggedIn ? `وارد شده: ${me.driver.name} — ${me.driver.car}` : 'وارد نشده‌اید';
+      el.textContent = me.loggedIn
+        ? `وارد شده: ${me.driver.name} — ${me.driver.car}`
+        : 'وارد نشده‌اید';
     } catch {
       el.dataset.loggedIn = 'unknown';
       el.textContent = 'بررسی ورود ناموفق بود';
