@@ -619,7 +619,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     switch (call.method) {
       case 'notificationTap': {
         const route = textOf(args.get('route'));
-        if (route !== null && route.startsWith('/')) {
+        if (this._isRoute(route)) {
           this._pendingNotificationRoute = route;
           await this._flushPendingNotificationRoute();
         }
@@ -642,13 +642,26 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     return null;
   }
 
+  /**
+   * A route is a path of the driver app. "//host/..." and "/\\host/..." also start with "/" but
+   * resolve to another host, which must never open inside the web view.
+   */
+  private _isRoute(route: string | null): route is string {
+    if (route === null || !route.startsWith('/')) return false;
+    try {
+      return this._isInternal(resolveReference(route, AppConfig.initialUri).href);
+    } catch {
+      return false;
+    }
+  }
+
   private async _loadInitialPushState(): Promise<void> {
     const state = await this._native.getPushState();
     const token = textOf(state.get('token'));
     const route = textOf(state.get('route'));
     const registrationError = textOf(state.get('registrationError'));
     if (token) this._fcmToken = token;
-    if (route !== null && route.startsWith('/')) this._pendingNotificationRoute = route;
+    if (this._isRoute(route)) this._pendingNotificationRoute = route;
     if (registrationError) {
       await this._sendToWeb('PUSH_REGISTRATION_ERROR', new Map([['message', registrationError]]));
     }

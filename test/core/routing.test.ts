@@ -1,13 +1,18 @@
 import { PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
-import { settle } from '../fakes/Deferred';
-import { attach, createShell, loadPage, postFromPage, WEB_ORIGIN } from '../helpers/shell';
+import {
+  attach,
+  createShell,
+  loadPage,
+  postFromPage,
+  startBeforeFirstFrame,
+  WEB_ORIGIN,
+} from '../helpers/shell';
 
 /** The page shown after start-up, before the first frame's permission flow. */
 async function shownPage() {
   const shell = createShell();
-  shell.state.initState();
-  await settle();
+  await startBeforeFirstFrame(shell);
   const controller = await loadPage(shell);
   shell.nativeChannel.calls.length = 0;
   controller.evaluations.length = 0;
@@ -30,6 +35,7 @@ describe('notification taps', () => {
   it.each([
     ['a full URL', { route: 'https://evil.example/orders' }],
     ['a protocol-relative URL', { route: '//evil.example/orders' }],
+    ['a path that leaves the host by a backslash', { route: '/\\evil.example/orders' }],
     ['an empty text', { route: '' }],
     ['no route', {}],
     ['arguments that are not a map', 'orders/42'],
@@ -44,7 +50,7 @@ describe('notification taps', () => {
 
   it('during a load: kept, the second tap replaces the first, a push-state route replaces it, opened once', async () => {
     const shell = createShell();
-    attach(shell);
+    await startBeforeFirstFrame(shell);
     const controller = new FakeWebViewController();
     shell.state.onWebViewCreated(controller);
     shell.state.onLoadStart(WEB_ORIGIN);
@@ -63,7 +69,7 @@ describe('notification taps', () => {
 
   it('before the web view exists: kept until the first successful load', async () => {
     const shell = createShell();
-    attach(shell);
+    await startBeforeFirstFrame(shell);
     await shell.nativeChannel.callShell('notificationTap', { route: '/orders/7' });
     expect(shell.state['_pendingNotificationRoute']).toBe('/orders/7');
     const controller = await loadPage(shell);
@@ -100,7 +106,7 @@ describe('tokens, status reports and location fixes', () => {
 
   it('a token arriving while the bridge is down reaches the page with the next bootstrap', async () => {
     const shell = createShell();
-    attach(shell);
+    await startBeforeFirstFrame(shell);
     await shell.nativeChannel.callShell('fcmToken', { token: 'early' });
     const controller = await loadPage(shell);
     expect(controller.sentMessages()).toContainEqual({ type: 'FCM_TOKEN', payload: { token: 'early' } });

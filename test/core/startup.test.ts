@@ -46,7 +46,7 @@ describe('construction and initialisation', () => {
 
     expect(order).toEqual(['lifecycle', 'handler', 'http', 'location', 'startup']);
     expect(shell.state['_appUpdateService'].baseUrl).toBe('https://api.zendaro.ir');
-    expect(shell.httpClientsCreated).toBe(1);
+    expect(shell.http.timesCreated).toBe(1);
   });
 
   it('refuses a second update service', () => {

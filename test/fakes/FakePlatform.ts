@@ -152,6 +152,8 @@ export class FakePackageInfo implements PackageInfoReader {
 
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpGetRequest[] = [];
+  /** How often the platform was asked for a new client (all of them are this one). */
+  timesCreated = 0;
   readonly answers = new Answers<HttpResponse>(() => jsonResponse(200, { updateAvailable: false }));
 
   get(request: HttpGetRequest): Promise<HttpResponse> {
@@ -349,7 +351,6 @@ export function createFakePlatform() {
     launcher: new FakeLauncher(),
     packageInfo: new FakePackageInfo(),
     http: new FakeHttpClient(),
-    httpClientsCreated: 0,
     lifecycle: new FakeLifecycle(),
     frames: new FakeFrames(),
     clock: new FakeClock(),
@@ -372,7 +373,7 @@ export function createFakePlatform() {
     launcher: fakes.launcher,
     packageInfo: fakes.packageInfo,
     createHttpClient: () => {
-      fakes.httpClientsCreated += 1;
+      fakes.http.timesCreated += 1;
       return fakes.http;
     },
     lifecycle: fakes.lifecycle,

@@ -22,6 +22,12 @@ export function attach(shell: Shell): void {
   shell.state['_mounted'] = true;
 }
 
+/** Starts the state and lets the gate and the restore run, before the first frame. */
+export async function startBeforeFirstFrame(shell: Shell): Promise<void> {
+  shell.state.initState();
+  await settle();
+}
+
 /** Starts the state and lets the start-up sequence run through an open gate. */
 export async function startShell(shell: Shell): Promise<void> {
   shell.state.initState();
