@@ -15,7 +15,8 @@ function fakeNative() {
   const module: ZendaroNativeModule = {
     invoke: jest.fn(async (_channel: string, method: string) => {
       if (method === 'missing') throw Object.assign(new Error('nope'), { code: 'NOT_IMPLEMENTED' });
-      if (method === 'broken') throw Object.assign(new Error('GPS off'), { code: 'GPS', userInfo: { a: 1 } });
+      if (method === 'broken')
+        throw Object.assign(new Error('GPS off'), { code: 'GPS', userInfo: { a: 1 } });
       return { echoed: method };
     }),
     answerCall: (id, result) => answered.push([id, result]),
@@ -44,7 +45,11 @@ function fakeNative() {
 describe('native method channel', () => {
   it('keeps a host error and a missing method apart', async () => {
     const native = fakeNative();
-    const channel = new NativeMethodChannel('ir.zendaro.driver/native', native.module, native.emitter);
+    const channel = new NativeMethodChannel(
+      'ir.zendaro.driver/native',
+      native.module,
+      native.emitter,
+    );
     await expect(channel.invokeMethod('getSession')).resolves.toEqual({ echoed: 'getSession' });
     const hostError = await channel.invokeMethod('broken').catch((e: unknown) => e);
     expect(hostError).toBeInstanceOf(PlatformChannelError);
@@ -57,36 +62,72 @@ describe('native method channel', () => {
     await expect(channel.invokeMethod('getSession')).rejects.toBeInstanceOf(MissingMethodError);
   });
 
-  it('answers the host\'s calls on its own channel until the handler is removed', async () => {
+  it("answers the host's calls on its own channel until the handler is removed", async () => {
     const native = fakeNative();
-    const channel = new NativeMethodChannel('ir.zendaro.driver/native', native.module, native.emitter);
-    channel.setMethodCallHandler(async (call) => (call.method === 'boom' ? Promise.reject(new PlatformChannelError('BAD', 'no')) : null));
+    const channel = new NativeMethodChannel(
+      'ir.zendaro.driver/native',
+      native.module,
+      native.emitter,
+    );
+    channel.setMethodCallHandler(async (call) =>
+      call.method === 'boom' ? Promise.reject(new PlatformChannelError('BAD', 'no')) : null,
+    );
     native.emit('ZendaroNativeCall', { channel: 'other', callId: 1, method: 'x', arguments: null });
-    native.emit('ZendaroNativeCall', { channel: 'ir.zendaro.driver/native', callId: 2, method: 'fcmToken', arguments: {} });
-    native.emit('ZendaroNativeCall', { channel: 'ir.zendaro.driver/native', callId: 3, method: 'boom', arguments: {} });
+    native.emit('ZendaroNativeCall', {
+      channel: 'ir.zendaro.driver/native',
+      callId: 2,
+      method: 'fcmToken',
+      arguments: {},
+    });
+    native.emit('ZendaroNativeCall', {
+      channel: 'ir.zendaro.driver/native',
+      callId: 3,
+      method: 'boom',
+      arguments: {},
+    });
     await new Promise((resolve) => setImmediate(resolve));
     expect(native.answered).toEqual([[2, null]]);
     expect(native.failed).toEqual([[3, 'BAD', 'no']]);
     channel.setMethodCallHandler(null);
     expect(native.listeners.get('ZendaroNativeCall')?.size).toBe(0);
-    expect(native.module.setCallHandlerInstalled).toHaveBeenLastCalledWith('ir.zendaro.driver/native', false);
+    expect(native.module.setCallHandlerInstalled).toHaveBeenLastCalledWith(
+      'ir.zendaro.driver/native',
+      false,
+    );
   });
 });
 
 describe('native event channel', () => {
   it('delivers its own events and errors until cancelled', () => {
     const native = fakeNative();
-    const channel = new NativeEventChannel('ir.zendaro.driver/location', native.module, native.emitter);
+    const channel = new NativeEventChannel(
+      'ir.zendaro.driver/location',
+      native.module,
+      native.emitter,
+    );
     const events: unknown[] = [];
     const errors: unknown[] = [];
-    const subscription = channel.listen((e) => events.push(e), (e) => errors.push(e));
+    const subscription = channel.listen(
+      (e) => events.push(e),
+      (e) => errors.push(e),
+    );
     expect(native.module.listen).toHaveBeenCalledWith('ir.zendaro.driver/location');
-    native.emit('ZendaroChannelEvent', { channel: 'ir.zendaro.driver/location', event: { latitude: 1 } });
+    native.emit('ZendaroChannelEvent', {
+      channel: 'ir.zendaro.driver/location',
+      event: { latitude: 1 },
+    });
     native.emit('ZendaroChannelEvent', { channel: 'elsewhere', event: { latitude: 2 } });
-    native.emit('ZendaroChannelError', { channel: 'ir.zendaro.driver/location', code: 'GPS', message: 'lost' });
+    native.emit('ZendaroChannelError', {
+      channel: 'ir.zendaro.driver/location',
+      code: 'GPS',
+      message: 'lost',
+    });
     subscription.cancel();
     subscription.cancel();
-    native.emit('ZendaroChannelEvent', { channel: 'ir.zendaro.driver/location', event: { latitude: 3 } });
+    native.emit('ZendaroChannelEvent', {
+      channel: 'ir.zendaro.driver/location',
+      event: { latitude: 3 },
+    });
     expect(events).toEqual([{ latitude: 1 }]);
     expect(errors).toEqual([expect.objectContaining({ code: 'GPS', message: 'lost' })]);
     expect(native.module.cancel).toHaveBeenCalledTimes(1);

@@ -59,15 +59,16 @@ function RunningSegment({
   color: string;
 }): React.JSX.Element {
   const [phase] = useState(() => new Animated.Value(0));
+  // Which way "forward" is: the segment rests on the start edge, so in right-to-left layout it
+  // is laid out at the far side of the track. Only layout tells a view its direction.
+  const [isRightToLeft, setRightToLeft] = useState(false);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.inOut(Easing.ease),
-        // `start` is a layout property, which the native driver cannot animate; it is what
-        // makes the segment run from the start side in either direction.
-        useNativeDriver: false,
+        useNativeDriver: true,
         isInteraction: false,
       }),
     );
@@ -75,13 +76,19 @@ function RunningSegment({
     return () => loop.stop();
   }, [phase]);
   const segment = width * SEGMENT_FRACTION;
-  const start = phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
+  const travel = width + segment;
+  const translateX = phase.interpolate({
+    inputRange: [0, 1],
+    outputRange: isRightToLeft ? [segment, segment - travel] : [-segment, travel - segment],
+  });
   return (
     <Animated.View
       testID="progress-bar-running"
+      onLayout={(event) => setRightToLeft(event.nativeEvent.layout.x > 0)}
       style={[
         styles.segment,
-        { width: segment, height, borderRadius: radius, backgroundColor: color, start },
+        { width: segment, height, borderRadius: radius, backgroundColor: color },
+        { transform: [{ translateX }] },
       ]}
     />
   );
@@ -95,5 +102,6 @@ const styles = StyleSheet.create({
   segment: {
     position: 'absolute',
     top: 0,
+    start: 0,
   },
 });
