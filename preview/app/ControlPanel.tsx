@@ -1,0 +1,114 @@
+// The control panel beside the phone: the simulated native host's controls, the update
+// scenario, the web origin's switch and a live log. Plain DOM, left to right, English.
+import { useEffect, useState } from 'react';
+
+import type { LifecycleState } from '../../src/core/platform';
+import type { LogLine, PanelState } from '../rpcProtocol';
+import type { PageHub } from './hub';
+import { callNode } from './rpc';
+
+const MAX_LINES = 300;
+const PERMISSIONS = ['location', 'backgroundLocation', 'notification'] as const;
+const LIFECYCLE: readonly LifecycleState[] = ['inactive', 'paused', 'resumed'];
+
+interface ControlPanelProps {
+  readonly hub: PageHub;
+}
+
+const run = (action: Promise<unknown>): void => {
+  action.catch((error: unknown) => console.error(error));
+};
+
+export function ControlPanel({ hub }: ControlPanelProps) {
+  const [state, setState] = useState<PanelState | null>(null);
+  const [lines, setLines] = useState<readonly LogLine[]>([]);
+  const [route, setRoute] = useState('/orders/1001');
+
+  useEffect(() => {
+    const refresh = (): void => run(callNode('panel.state', {}).then(setState));
+    refresh();
+    const offPanel = hub.panelChanges.add(refresh);
+    const offLog = hub.logLines.add((line) => setLines((previous) => [line, ...previous].slice(0, MAX_LINES)));
+    return () => {
+      offPanel();
+      offLog();
+    };
+  }, [hub]);
+
+  return (
+    <aside className="panel" dir="ltr">
+      <h2>Zendaro driver preview</h2>
+      {state ? (
+        <p className="where">
+          web <a href={state.webUrl} target="_blank" rel="noreferrer">{state.webUrl}</a> · api {state.apiUrl}
+        </p>
+      ) : null}
+
+      <section>
+        <h3>Native host</h3>
+        <div className="row">
+          <input aria-label="route" value={route} onChange={(event) => setRoute(event.target.value)} />
+          <button onClick={() => run(callNode('panel.tapNotification', { route }))}>Tap notification</button>
+        </div>
+        <div className="row">
+          <button onClick={() => run(callNode('panel.newToken', {}))}>New push token</button>
+          <button onClick={() => hub.back()}>System back</button>
+        </div>
+        <div className="row">
+          {LIFECYCLE.map((lifecycle) => (
+            <button key={lifecycle} onClick={() => run(callNode('panel.lifecycle', { state: lifecycle }))}>
+              {lifecycle}
+            </button>
+          ))}
+        </div>
+        <div className="row">
+          {PERMISSIONS.map((name) => (
+            <label key={name}>
+              <input
+                type="checkbox"
+                checked={state?.permissions[name] ?? true}
+                onChange={(event) => run(callNode('panel.setPermission', { name, granted: event.target.checked }))}
+              />
+              {name}
+            </label>
+          ))}
+        </div>
+      </section>
+
+      <section>
+        <h3>Update endpoint</h3>
+        <select
+          aria-label="scenario"
+          value={state?.scenario ?? 'none'}
+          onChange={(event) => run(callNode('panel.setScenario', { scenario: event.target.value }))}
+        >
+          {(state?.scenarios ?? []).map((scenario) => (
+            <option key={scenario.id} value={scenario.id}>
+              {scenario.label}
+            </option>
+          ))}
+        </select>
+      </section>
+
+      <section>
+        <h3>Web origin</h3>
+        <button onClick={() => run(callNode('panel.setWebUp', { up: !(state?.webUp ?? true) }))}>
+          {state?.webUp === false ? 'Bring up' : 'Take down'}
+        </button>
+      </section>
+
+      <section className="log">
+        <h3>
+          Log <button onClick={() => setLines([])}>clear</button>
+        </h3>
+        <ol>
+          {lines.map((line, index) => (
+            <li key={`${line.at}-${index}`} className={`log-${line.kind}`}>
+              <time>{new Date(line.at).toLocaleTimeString('en-GB')}</time> <b>{line.kind}</b> {line.text}
+            </li>
+          ))}
+        </ol>
+      </section>
+    </aside>
+  );
+}

@@ -1,0 +1,33 @@
+// The page's way into Node: one binding, with failures turned back into the shell's own errors.
+import { IoFailure, TimeoutFailure } from '../../src/core/errors';
+import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
+import type { PreviewCallName, PreviewCalls, WireError, WireResult } from '../rpcProtocol';
+import { PREVIEW_CALL_BINDING } from '../rpcProtocol';
+
+type Binding = (name: string, params: unknown) => Promise<WireResult<unknown>>;
+
+export function errorFromWire(error: WireError): Error {
+  switch (error.kind) {
+    case 'channel':
+      return new PlatformChannelError(error.code, error.message, error.details);
+    case 'missingMethod':
+      return new MissingMethodError(error.method, error.channel);
+    case 'timeout':
+      return new TimeoutFailure(error.message);
+    case 'io':
+      return new IoFailure(error.message);
+    case 'other':
+      return new Error(error.message);
+  }
+}
+
+export async function callNode<N extends PreviewCallName>(
+  name: N,
+  params: PreviewCalls[N][0],
+): Promise<PreviewCalls[N][1]> {
+  const binding = (window as unknown as Record<string, Binding | undefined>)[PREVIEW_CALL_BINDING];
+  if (!binding) throw new Error('The preview page runs without its Node side');
+  const result = await binding(name, params);
+  if ('error' in result) throw errorFromWire(result.error);
+  return result.ok as PreviewCalls[N][1];
+}

@@ -1,0 +1,407 @@
+// The whole app on this machine: the demo API and web origin, the simulated native host, and the
+// shell itself running in a Chromium page, its web view an iframe driven from here.
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { LOCATION_CHANNEL, NATIVE_CHANNEL } from '../src/core/native/channels';
+import type { LifecycleState, PackageInfo } from '../src/core/platform';
+import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
+import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
+import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebViewDriver';
+import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
+import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
+import { buildPreviewApp, ROOT } from './build';
+import type { DemoApi, UpdateScenario } from './demo/api';
+import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
+import { LOOPBACK } from './demo/localServer';
+import type { DemoWebOrigin } from './demo/webOrigin';
+import { startDemoWebOrigin } from './demo/webOrigin';
+import type { HostCallRecord, PermissionAnswers, PushState } from './host/SimulatedNativeHost';
+import { SimulatedNativeHost } from './host/SimulatedNativeHost';
+import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
+import type { LogLine } from './rpcProtocol';
+import type { StaticServer } from './staticServer';
+import { startStaticServer } from './staticServer';
+
+export const DEFAULT_DATA_DIR = join(ROOT, '.preview-data');
+export const DEFAULT_PHONE = { width: 412, height: 915 } as const;
+/** Where the demo places the driver: central Tehran. */
+const DEFAULT_POSITION = { latitude: 35.6997, longitude: 51.338 };
+const PANEL_WIDTH = 560;
+/** How long a stop waits for the shell to hand its session to the host. */
+const STOP_FLUSH_LIMIT_MS = 3000;
+
+export type PortName = 'preview' | 'web' | 'api';
+
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(
+    readonly server: PortName,
+    readonly port: number,
+  ) {
+    super(`Port ${port} (the ${server} server, --port-${server}) is already in use on ${LOOPBACK}`);
+  }
+}
+
+export interface PreviewOptions {
+  /** Defaults to headless when no display is set. */
+  readonly headless?: boolean;
+  /** 0 or absent: any free port. */
+  readonly ports?: { readonly preview?: number; readonly web?: number; readonly api?: number };
+  /** The browser profile and the host's session copy; `.preview-data/` by default. */
+  readonly dataDir?: string;
+  readonly scenario?: UpdateScenario;
+  /** What the driver answers to the system's permission prompts. */
+  readonly permissions?: Partial<PermissionAnswers>;
+  readonly push?: PushState;
+  readonly packageInfo?: Partial<PackageInfo>;
+  /** The phone's screen; 412 × 915 by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Whether an outside http(s) link also opens in a new tab (it is always logged). */
+  readonly openLinksInTabs?: boolean;
+  /** Rebuild the page even if the sources did not change. */
+  readonly rebuild?: boolean;
+  readonly onStage?: (stage: string) => void;
+  readonly onLog?: (line: LogLine) => void;
+  /** The page or the browser went away without a stop. */
+  readonly onCrash?: (reason: string) => void;
+}
+
+export interface LaunchRecord {
+  readonly uri: string;
+  readonly at: number;
+  readonly openedInTab: boolean;
+}
+
+export interface PreviewHandle {
+  /** The preview page (phone and control panel). */
+  readonly page: Page;
+  readonly url: string;
+  /** The web view's frame; fails when the web view is not open. */
+  webFrame(): Frame;
+  readonly host: SimulatedNativeHost;
+  readonly launches: readonly LaunchRecord[];
+  readonly api: {
+    readonly url: string;
+    readonly scenario: UpdateScenario;
+    setScenario(scenario: UpdateScenario): Promise<void>;
+  };
+  readonly web: { readonly url: string; readonly isUp: boolean; takeDown(): void; bringUp(): void };
+  /** Tells the app its lifecycle changed, as the system does. */
+  lifecycle(state: LifecycleState): Promise<void>;
+  /** The system back action; true when the app took it (otherwise the app closes). */
+  back(): Promise<boolean>;
+  readonly closed: boolean;
+  /** Each stage the app reached, in order. */
+  readonly stages: readonly string[];
+  /** Resolves when the app reaches the stage (at once if it is the current one). */
+  waitForStage(stage: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_PACKAGE_INFO: PackageInfo = {
+  packageName: 'ir.zendaro.driver',
+  versionName: '2.3.0',
+  buildNumber: '230',
+  installerPackageName: 'com.farsitel.bazaar',
+};
+
+async function listening<T>(server: PortName, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(server, port);
+    throw error;
+  }
+}
+
+function describeTraffic(entry: WebViewTraffic): LogLine {
+  const at = Date.now();
+  switch (entry.kind) {
+    case 'evaluate':
+      return { at, kind: 'bridge', text: `shell → page: ${entry.source.length > 240 ? `${entry.source.slice(0, 240)}…` : entry.source}` };
+    case 'handler':
+      return {
+        at,
+        kind: 'bridge',
+        text: `page (${entry.origin ?? 'unknown origin'}) → ${entry.handler}: ${JSON.stringify(entry.args)} ⇒ ${entry.error ?? JSON.stringify(entry.reply)}`,
+      };
+    case 'navigation':
+      return { at, kind: 'bridge', text: `navigation ${entry.isForMainFrame ? 'main' : 'sub-frame'} ${entry.url}: ${entry.decision}` };
+    case 'permission':
+      return { at, kind: 'bridge', text: `${entry.permission} for ${entry.origin || '(no origin)'}: ${entry.granted ? 'granted' : 'denied'}` };
+  }
+}
+
+function describeCall(record: Readonly<HostCallRecord>): LogLine {
+  const arrow = record.direction === 'shellToHost' ? 'shell → host' : 'host → shell';
+  const outcome = record.outcome;
+  const result =
+    outcome.status === 'ok'
+      ? JSON.stringify(outcome.result ?? null)
+      : outcome.status === 'error'
+        ? `error ${outcome.error.code ?? outcome.error.kind}: ${outcome.error.message}`
+        : outcome.status;
+  return { at: Date.now(), kind: 'channel', text: `${arrow} ${record.method}(${JSON.stringify(record.args ?? null)}) ⇒ ${result}` };
+}
+
+export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
+  const executablePath = findChromium();
+  const headless = options.headless ?? !process.env.DISPLAY;
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const phone = options.viewport ?? DEFAULT_PHONE;
+  const packageInfo: PackageInfo = { ...DEFAULT_PACKAGE_INFO, ...options.packageInfo };
+  const ports = { preview: options.ports?.preview ?? 0, web: options.ports?.web ?? 0, api: options.ports?.api ?? 0 };
+
+  const cleanups: Array<() => Promise<void> | void> = [];
+  const cleanUp = async (): Promise<void> => {
+    for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => {});
+  };
+
+  const stages: string[] = [];
+  const stageWaiters: Array<{ stage: string; resolve: () => void }> = [];
+  const launches: LaunchRecord[] = [];
+  let closed = false;
+  let stopping = false;
+  let page: Page | null = null;
+
+  const log = (line: LogLine): void => {
+    options.onLog?.(line);
+    if (page && !page.isClosed()) callHub(page, 'log', line).catch(() => {});
+  };
+
+  try {
+    const distDir = await buildPreviewApp({ force: options.rebuild, log: (text) => options.onLog?.({ at: Date.now(), kind: 'info', text }) });
+    const api: DemoApi = await listening('api', ports.api, () =>
+      startDemoApi({ port: ports.api, scenario: options.scenario, packageName: packageInfo.packageName }),
+    );
+    cleanups.push(() => api.stop());
+    const web: DemoWebOrigin = await listening('web', ports.web, () =>
+      startDemoWebOrigin({ port: ports.web, foreignFrameUrl: `${api.url}${FOREIGN_FRAME_PATH}` }),
+    );
+    cleanups.push(() => web.stop());
+    const fonts = join(ROOT, 'node_modules', 'material-symbols');
+    const site: StaticServer = await listening('preview', ports.preview, () =>
+      startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
+    );
+    cleanups.push(() => site.stop());
+
+    const host = new SimulatedNativeHost({ dataDir, permissions: options.permissions, push: options.push });
+    cleanups.push(() => host.stop());
+
+    const context: BrowserContext = await chromium.launchPersistentContext(join(dataDir, 'chromium'), {
+      executablePath,
+      headless,
+      args: [...CHROMIUM_ARGS],
+      viewport: { width: phone.width + PANEL_WIDTH + 80, height: Math.max(phone.height + 60, 720) },
+      geolocation: DEFAULT_POSITION,
+      locale: 'en-US',
+    });
+    cleanups.push(() => context.close());
+    const openedPage = context.pages()[0] ?? (await context.newPage());
+    page = openedPage;
+
+    const crashed = (reason: string): void => {
+      if (stopping) return;
+      options.onCrash?.(reason);
+    };
+    openedPage.on('crash', () => crashed('The preview page crashed'));
+    openedPage.on('close', () => crashed('The preview page was closed'));
+    context.on('close', () => crashed('Chromium closed'));
+    openedPage.on('pageerror', (error) => log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }));
+    openedPage.on('console', (message) => {
+      if (message.type() === 'error') log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
+    });
+
+    const driver = await ChromiumWebViewDriver.attach(openedPage, { onTraffic: (entry) => log(describeTraffic(entry)) });
+    cleanups.push(() => driver.dispose());
+    const cookies = new ContextCookieManager(context);
+    const http = new NodeHttpClient();
+
+    const unsubscribers = [
+      host.onLog((record) => {
+        if (record.outcome.status !== 'pending') log(describeCall(record));
+      }),
+      host.onLocationEvent((fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {})),
+      host.onLocationError((error) =>
+        void callHub(openedPage, 'locationError', LOCATION_CHANNEL, { code: error.code, message: error.message }).catch(() => {}),
+      ),
+    ];
+    cleanups.push(() => unsubscribers.forEach((unsubscribe) => unsubscribe()));
+
+    const panelChanged = (): void => void callHub(openedPage, 'panelChanged').catch(() => {});
+    const setLifecycle = async (state: LifecycleState): Promise<void> => {
+      log({ at: Date.now(), kind: 'info', text: `lifecycle: ${state}` });
+      await callHub(openedPage, 'lifecycle', state);
+    };
+
+    await exposePreviewCalls(openedPage, {
+      'channel.invoke': ({ channel, method, args }) => {
+        if (channel !== NATIVE_CHANNEL) throw new Error(`No native channel named ${channel}`);
+        return host.handleCall(method, args);
+      },
+      'channel.setHandler': ({ channel, installed }) => {
+        if (channel === NATIVE_CHANNEL) {
+          host.setShellCallHandler(installed ? (method, args) => callHub(openedPage, 'hostCall', channel, method, args) : null);
+        }
+        return null;
+      },
+      'cookies.get': async ({ url }) => [...(await cookies.getCookies(url))],
+      'cookies.set': async ({ url, cookie }) => {
+        await cookies.setCookie(url, cookie);
+        return null;
+      },
+      'launcher.launch': async ({ uri }) => {
+        const openInTab = options.openLinksInTabs === true && /^https?:/i.test(uri);
+        launches.push({ uri, at: Date.now(), openedInTab: openInTab });
+        log({ at: Date.now(), kind: 'launch', text: `outside app: ${uri}` });
+        if (openInTab) {
+          void context.newPage().then((tab) => tab.goto(uri).catch(() => {}), () => {});
+          // The preview page must stay in front: a hidden page draws no frames.
+          void openedPage.bringToFront().catch(() => {});
+        }
+        return true;
+      },
+      'packageInfo.read': () => packageInfo,
+      'http.get': (request) => httpGetForPage(http, request),
+      'app.close': () => {
+        closed = true;
+        log({ at: Date.now(), kind: 'info', text: 'the app closed itself' });
+        return null;
+      },
+      'app.reopen': () => {
+        closed = false;
+        log({ at: Date.now(), kind: 'info', text: 'the app was opened again' });
+        return null;
+      },
+      stage: ({ stage }) => {
+        stages.push(stage);
+        options.onStage?.(stage);
+        log({ at: Date.now(), kind: 'stage', text: stage });
+        for (const waiter of stageWaiters.splice(0)) {
+          if (waiter.stage === stage) waiter.resolve();
+          else stageWaiters.push(waiter);
+        }
+        return null;
+      },
+      'panel.state': () => ({
+        scenario: api.scenario,
+        scenarios: UPDATE_SCENARIOS,
+        webUp: web.isUp,
+        webUrl: web.url,
+        apiUrl: api.url,
+        permissions: Object.fromEntries(
+          ['location', 'backgroundLocation', 'notification'].map((name) => [name, host.permissionAnswer(name)]),
+        ),
+      }),
+      'panel.tapNotification': async ({ route }) => {
+        await host.tapNotification(route);
+        return null;
+      },
+      'panel.newToken': async () => {
+        await host.sendToken(`preview-token-${Date.now().toString(36)}`);
+        return null;
+      },
+      'panel.setPermission': ({ name, granted }) => {
+        host.setPermissionAnswer(name, granted);
+        panelChanged();
+        return null;
+      },
+      'panel.setScenario': async ({ scenario }) => {
+        if (!isUpdateScenario(scenario)) throw new Error(`Unknown update scenario ${scenario}`);
+        await api.setScenario(scenario);
+        log({ at: Date.now(), kind: 'info', text: `update scenario: ${scenario}` });
+        panelChanged();
+        return null;
+      },
+      'panel.setWebUp': ({ up }) => {
+        if (up) web.bringUp();
+        else web.takeDown();
+        log({ at: Date.now(), kind: 'info', text: `web origin ${up ? 'up' : 'down'}` });
+        panelChanged();
+        return null;
+      },
+      'panel.lifecycle': async ({ state }) => {
+        await setLifecycle(state);
+        return null;
+      },
+    });
+
+    const settings = {
+      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: LOOPBACK },
+      phone,
+    };
+    await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
+    await openedPage.goto(`${site.url}/`);
+
+    const flushes = (): number =>
+      host.calls.filter((call) => call.method === 'flushCookies' && call.outcome.status !== 'pending').length;
+
+    const handle: PreviewHandle = {
+      page: openedPage,
+      url: site.url,
+      webFrame() {
+        const frame = driver.frame();
+        if (!frame) throw new Error('The web view is not open');
+        return frame;
+      },
+      host,
+      launches,
+      api: {
+        url: api.url,
+        get scenario() {
+          return api.scenario;
+        },
+        async setScenario(scenario) {
+          await api.setScenario(scenario);
+          panelChanged();
+        },
+      },
+      web: {
+        url: web.url,
+        get isUp() {
+          return web.isUp;
+        },
+        takeDown: () => {
+          web.takeDown();
+          panelChanged();
+        },
+        bringUp: () => {
+          web.bringUp();
+          panelChanged();
+        },
+      },
+      lifecycle: setLifecycle,
+      back: async () => (await callHub(openedPage, 'back')) === true,
+      get closed() {
+        return closed;
+      },
+      stages,
+      waitForStage: (stage) =>
+        new Promise<void>((resolveWait) => {
+          if (stages.at(-1) === stage) resolveWait();
+          else stageWaiters.push({ stage, resolve: resolveWait });
+        }),
+      async stop() {
+        if (stopping) return;
+        stopping = true;
+        // Leaving the app as a driver does: the shell hands its session to the host, which keeps it.
+        if (!closed && !openedPage.isClosed()) {
+          const before = flushes();
+          await callHub(openedPage, 'lifecycle', 'inactive').catch(() => {});
+          await callHub(openedPage, 'lifecycle', 'paused').catch(() => {});
+          const deadline = Date.now() + STOP_FLUSH_LIMIT_MS;
+          while (flushes() === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+        }
+        await cleanUp();
+      },
+    };
+    return handle;
+  } catch (error) {
+    stopping = true;
+    await cleanUp();
+    throw error;
+  }
+}
