@@ -22,7 +22,12 @@ export function queryIcon(name: string): ReactTestInstance | null {
   return screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 }
 
+/** A host text node: the element type is the native component's name. */
+export function isHostText(node: ReactTestInstance): boolean {
+  return (node.type as unknown) === 'Text';
+}
+
 /** The texts inside an element in tree order (icon ligature names included). */
 export function textsIn(element: ReactTestInstance): unknown[] {
-  return element.findAll((node) => node.type === 'Text').map((node) => node.props.children);
+  return element.findAll(isHostText).map((node) => node.props.children);
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { getIcon, queryIcon, textsIn } from '../../../test/ui/icons';
+import { getIcon, isHostText, queryIcon, textsIn } from '../../../test/ui/icons';
 import { renderInApp } from '../../../test/ui/renderInApp';
 import type { AppUpdateViewProps } from './AppUpdateView';
 import { AppUpdateView } from './AppUpdateView';
@@ -150,7 +150,7 @@ describe('AppUpdateView', () => {
   ])('shows the link error in red weight 700 when it is %s', (_case, linkError, shown) => {
     renderUpdate({ linkError });
     const redTexts = screen.UNSAFE_root.findAll(
-      (node) => node.type === 'Text' && StyleSheet.flatten(node.props.style)?.color === '#C62828',
+      (node) => isHostText(node) && StyleSheet.flatten(node.props.style)?.color === '#C62828',
     );
     expect(redTexts).toHaveLength(shown);
     for (const text of redTexts) {
