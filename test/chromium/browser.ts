@@ -1,0 +1,38 @@
+// Debian's Chromium for the page-side tests: one headless browser per test file and a tiny
+// server on 127.0.0.1, so pages have a real http origin.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../src/platform/node/chromium';
+
+export interface PageServer {
+  /** Absolute URL of a served path. */
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+}
+
+/** Serves the given HTML documents by path; anything else is a 404. */
+export async function servePages(pages: Readonly<Record<string, string>>): Promise<PageServer> {
+  const server = createServer((request, response) => {
+    const body = pages[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    response.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(body ?? 'not found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+  };
+}
+
+/** A page of the browser, closed by the returned function's caller. */
+export async function openPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
