@@ -12,6 +12,19 @@ export const MATERIAL_SYMBOLS_FONT: Readonly<Record<MaterialSymbolStyle, string>
   outlined: 'MaterialSymbolsOutlined',
 };
 
+/**
+ * Names of the classic Material Icons set that Material Symbols renamed. The font has no
+ * ligature for the old name and would show its letters instead of a glyph.
+ */
+const RENAMED_IN_SYMBOLS: Readonly<Record<string, string>> = {
+  location_history: 'person_pin',
+};
+
+/** The ligature that draws the icon of the given name. */
+export function symbolLigature(name: string): string {
+  return RENAMED_IN_SYMBOLS[name] ?? name;
+}
+
 export interface MaterialSymbolProps {
   /** The ligature name, e.g. "wifi_off". */
   readonly name: string;
@@ -50,7 +63,7 @@ export function MaterialSymbol({
         style,
       ]}
     >
-      {name}
+      {symbolLigature(name)}
     </Text>
   );
 }
