@@ -11,7 +11,7 @@ import {
   parseBuildNumber,
 } from './app_update/storeLinks';
 import { asMap, isTrue, textOf } from './bridge/asMap';
-import { bridgeScript } from './bridge/bridgeScript';
+import { BRIDGE_HANDLER_NAME, bridgeScript } from './bridge/bridgeScript';
 import { encodeEnvelope, receiveScript } from './bridge/envelope';
 import { LOCATION_CHANNEL, NATIVE_CHANNEL } from './native/channels';
 import { NativeHost } from './native/NativeHost';
@@ -48,7 +48,6 @@ import { resolveReference, tryParseUrl } from './url';
 import { ValueNotifier } from './ValueNotifier';
 import { decideNavigation, isInternal, isTrustedOrigin } from './web/navigationPolicy';
 
-export const BRIDGE_HANDLER_NAME = 'ZendaroBridge';
 export const BACK_TO_EXIT_MESSAGE = 'برای خروج دوباره دکمه بازگشت را بزنید';
 export const BRIDGE_ERROR_MESSAGE = 'پیام نامعتبر است';
 export const UPDATE_LINK_INVALID = 'لینک بهروزرسانی معتبر نیست.';
