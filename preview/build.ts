@@ -2,6 +2,7 @@
 // The output is reused while no source it depends on has changed (a hash of the sources).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -10,7 +11,8 @@ const APP_DIR = join(__dirname, 'app');
 const STAMP = '.source-hash';
 
 const SOURCE_DIRS = [join(ROOT, 'src'), APP_DIR, join(ROOT, 'assets')];
-const SOURCE_FILES = [join(ROOT, 'package-lock.json'), join(__dirname, 'rpcProtocol.ts'), __filename];
+const VITE_BUILD = join(__dirname, 'viteBuild.mjs');
+const SOURCE_FILES = [join(ROOT, 'package-lock.json'), join(__dirname, 'rpcProtocol.ts'), VITE_BUILD];
 
 function listFiles(dir: string, into: string[]): void {
   if (!existsSync(dir)) return;
@@ -33,6 +35,26 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
+function runViteBuild(): Promise<void> {
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn(process.execPath, [VITE_BUILD, PREVIEW_DIST], {
+      cwd: ROOT,
+      // A test runner's NODE_ENV would make Vite emit development JSX against the production React.
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolveBuild();
+      else reject(new Error(`The preview page did not build (exit ${code}):\n${errors.trim()}`));
+    });
+  });
+}
+
 /** Builds unless the last build came from the same sources; resolves with the output folder. */
 export async function buildPreviewApp(options: { force?: boolean; log?: (line: string) => void } = {}): Promise<string> {
   const hash = sourceHash();
@@ -41,42 +63,7 @@ export async function buildPreviewApp(options: { force?: boolean; log?: (line: s
     return PREVIEW_DIST;
   }
   options.log?.('Building the preview page…');
-  const { build } = await import('vite');
-  await build({
-    configFile: false,
-    root: APP_DIR,
-    base: './',
-    logLevel: 'warn',
-    resolve: {
-      alias: [
-        { find: /^react-native$/, replacement: 'react-native-web' },
-        { find: /^whatwg-url$/, replacement: join(APP_DIR, 'whatwgUrl.ts') },
-      ],
-      extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.mjs', '.js', '.json'],
-    },
-    define: {
-      __DEV__: 'false',
-      'process.env.NODE_ENV': JSON.stringify('production'),
-      global: 'globalThis',
-    },
-    esbuild: { jsx: 'automatic' },
-    optimizeDeps: { esbuildOptions: { loader: { '.js': 'jsx' } } },
-    build: {
-      outDir: PREVIEW_DIST,
-      emptyOutDir: true,
-      sourcemap: false,
-      minify: false,
-      chunkSizeWarningLimit: 4096,
-      reportCompressedSize: false,
-      rollupOptions: {
-        onwarn(warning, warn) {
-          // react-native-web marks its modules "use client"; that means nothing in this bundle.
-          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
-          warn(warning);
-        },
-      },
-    },
-  });
+  await runViteBuild();
   writeFileSync(stamp, hash);
   return PREVIEW_DIST;
 }

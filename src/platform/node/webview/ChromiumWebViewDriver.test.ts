@@ -80,7 +80,7 @@ beforeAll(async () => {
       default:
         return html(
           `<h1>${request.url}</h1><a id="two" href="/two">two</a>` +
-            `<a id="foreign" href="${foreignOrigin}/away">away</a><a id="redir" href="/redir">redir</a>`,
+            `<a id="tel" href="tel:+989121234567">call</a><a id="foreign" href="${foreignOrigin}/away">away</a><a id="redir" href="/redir">redir</a>`,
         )(request, response);
     }
   });
@@ -155,6 +155,15 @@ test('a cancelled link leaves the frame on its page and starts no load', async (
   await settle();
   expect(await since(mark)).toEqual([['navigation', `${foreignOrigin}/away`, true, 'cancel']]);
   expect(await webFrame().evaluate('window.marker')).toBe('still here');
+  expect(webFrame().url()).toBe(`${webOrigin}/one`);
+});
+
+test('a link without a network request (tel:) is offered and the page stays', async () => {
+  const mark = (await events()).length;
+  await webFrame().click('#tel');
+  await until((recorded) => recorded.slice(mark).some(([name]) => name === 'navigation'));
+  await settle();
+  expect(await since(mark)).toEqual([['navigation', 'tel:+989121234567', true, 'cancel']]);
   expect(webFrame().url()).toBe(`${webOrigin}/one`);
 });
 

@@ -120,6 +120,7 @@ export class ChromiumWebViewDriver {
     this.listen('Network.loadingFailed', (event) => this.onLoadingFailed(event));
     this.listen('Page.frameNavigated', (event) => this.onFrameNavigated(event.frame.id));
     this.listen('Page.frameStoppedLoading', (event) => this.onFrameStoppedLoading(event.frameId));
+    this.listen('Page.frameRequestedNavigation', (event) => void this.onRequestedNavigation(event));
     await this.session.send('Page.enable');
     await this.session.send('Network.enable');
     await this.session.send('Fetch.enable', {
@@ -312,6 +313,14 @@ export class ChromiumWebViewDriver {
     await reply.catch(() => {});
   }
 
+  // Links with schemes that make no network request (tel:, geo:, mailto:, intent: and the like)
+  // never reach Fetch; Chromium opens none of them itself, so the shell is only asked here.
+  private async onRequestedNavigation(event: ProtocolEvent<'Page.frameRequestedNavigation'>): Promise<void> {
+    const view = this.viewOfFrameId(event.frameId);
+    if (!view || /^(https?|about|data|blob|javascript):/i.test(event.url)) return;
+    await this.decide(view, event.url, event.frameId === view.frameId);
+  }
+
   private async decide(view: WebView, url: string, isForMainFrame: boolean): Promise<NavigationDecision> {
     let decision: NavigationDecision;
     try {
@@ -426,4 +435,6 @@ type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
           ? { frame: { id: string } }
           : E extends 'Page.frameStoppedLoading'
             ? { frameId: string }
-            : never;
+            : E extends 'Page.frameRequestedNavigation'
+              ? { frameId: string; url: string }
+              : never;

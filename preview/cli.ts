@@ -1,0 +1,135 @@
+// `npm start`: the app with its demo servers and a simulated phone, in Chromium.
+import { parseArgs } from 'node:util';
+
+import { ChromiumMissingError } from '../src/platform/node/chromium';
+import { UPDATE_SCENARIOS, isUpdateScenario } from './demo/api';
+import type { PreviewHandle, PreviewOptions } from './startPreview';
+import { DEFAULT_DATA_DIR, PortInUseError, startPreview } from './startPreview';
+
+const USAGE = `Usage: npm start -- [options]
+  --scenario <id>            update endpoint scenario (${UPDATE_SCENARIOS.map((s) => s.id).join(', ')}); default none
+  --location granted|denied  the driver's answer to the location prompt; default granted
+  --notification granted|denied
+  --background-location granted|denied
+  --port-preview <n>         preview page port; default any free port (also --port-web, --port-api)
+  --data <dir>               browser profile and the host's session copy; default .preview-data/
+  --headless / --headed      default: headless when no DISPLAY is set
+  --open-links               also open outside http(s) links in a new tab
+  --rebuild                  build the page even if the sources did not change
+  --quiet                    print stages only, not the channel and bridge log`;
+
+function answer(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (value === 'granted') return true;
+  if (value === 'denied') return false;
+  throw new UsageError(`--${name} takes "granted" or "denied", not "${value}"`);
+}
+
+function port(name: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new UsageError(`--port-${name} takes a port number, not "${value}"`);
+  return parsed;
+}
+
+class UsageError extends Error {}
+
+function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      scenario: { type: 'string' },
+      location: { type: 'string' },
+      notification: { type: 'string' },
+      'background-location': { type: 'string' },
+      'port-preview': { type: 'string' },
+      'port-web': { type: 'string' },
+      'port-api': { type: 'string' },
+      data: { type: 'string' },
+      headless: { type: 'boolean' },
+      headed: { type: 'boolean' },
+      'open-links': { type: 'boolean' },
+      rebuild: { type: 'boolean' },
+      quiet: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const scenario = values.scenario ?? 'none';
+  if (!isUpdateScenario(scenario)) throw new UsageError(`Unknown --scenario "${scenario}"`);
+  const permissions: Record<string, boolean> = {};
+  const location = answer('location', values.location);
+  const notification = answer('notification', values.notification);
+  const background = answer('background-location', values['background-location']);
+  if (location !== undefined) permissions.location = location;
+  if (notification !== undefined) permissions.notification = notification;
+  if (background !== undefined) permissions.backgroundLocation = background;
+  return {
+    scenario,
+    permissions,
+    ports: {
+      preview: port('preview', values['port-preview']),
+      web: port('web', values['port-web']),
+      api: port('api', values['port-api']),
+    },
+    dataDir: values.data ?? DEFAULT_DATA_DIR,
+    headless: values.headed ? false : values.headless ?? !process.env.DISPLAY,
+    openLinksInTabs: values['open-links'] ?? false,
+    rebuild: values.rebuild ?? false,
+    quiet: values.quiet ?? false,
+  };
+}
+
+async function main(): Promise<void> {
+  let options: ReturnType<typeof optionsFrom>;
+  try {
+    options = optionsFrom(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+
+  let handle: PreviewHandle | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = (code: number): Promise<void> => {
+    stopping ??= (async () => {
+      await handle?.stop().catch((error: unknown) => console.error('Stopping failed:', error));
+      process.exit(code);
+    })();
+    return stopping;
+  };
+  process.once('SIGINT', () => void stop(0));
+  process.once('SIGTERM', () => void stop(0));
+
+  try {
+    handle = await startPreview({
+      ...options,
+      onStage: (stage) => console.log(`[stage] ${stage}`),
+      onLog: (line) => {
+        if (line.kind === 'info' || line.kind === 'launch' || !options.quiet) {
+          if (line.kind !== 'stage') console.log(`[${line.kind}] ${line.text}`);
+        }
+      },
+      onCrash: (reason) => {
+        console.error(`${reason}; stopping.`);
+        void stop(1);
+      },
+    });
+  } catch (error) {
+    if (error instanceof PortInUseError || error instanceof ChromiumMissingError) console.error(error.message);
+    else console.error('The preview could not start:', error);
+    process.exit(1);
+  }
+  if (stopping) return;
+  console.log(`Preview page   ${handle.url}/`);
+  console.log(`Web origin     ${handle.web.url}/`);
+  console.log(`API            ${handle.api.url}/ (scenario: ${handle.api.scenario})`);
+  console.log(`Data folder    ${options.dataDir}`);
+  console.log(options.headless ? 'Chromium runs headless (no display). Press Ctrl-C to stop.' : 'Press Ctrl-C to stop.');
+}
+
+void main();

@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { PreviewHandle } from './startPreview';
+import { startPreview } from './startPreview';
+
+jest.setTimeout(60_000);
+
+let dataDir: string;
+let preview: PreviewHandle | null = null;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zendaro-preview-'));
+});
+
+afterEach(async () => {
+  await preview?.stop();
+  preview = null;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const loginState = (handle: PreviewHandle): Promise<string | null> =>
+  handle.webFrame().locator('#session-status').getAttribute('data-logged-in');
+
+async function waitForLogin(handle: PreviewHandle, expected: string): Promise<void> {
+  await handle.webFrame().locator(`#session-status[data-logged-in="${expected}"]`).waitFor();
+}
+
+test('a login on the demo page survives a stop and a new start on the same data folder', async () => {
+  preview = await startPreview({ headless: true, dataDir });
+  await preview.waitForStage('page ready');
+  expect(preview.stages.slice(0, 3)).toEqual(['update check', 'splash', 'page ready']);
+  await waitForLogin(preview, 'false');
+  // The start-up permission dialog covers the phone, so the button is pressed from the page.
+  await preview.webFrame().evaluate('document.getElementById("btn-login").click()');
+  await waitForLogin(preview, 'true');
+  await preview.stop();
+
+  preview = await startPreview({ headless: true, dataDir });
+  await preview.waitForStage('page ready');
+  await waitForLogin(preview, 'true');
+  expect(await loginState(preview)).toBe('true');
+  const restored = preview.host.calls.find((call) => call.method === 'getSession');
+  expect(restored?.outcome).toMatchObject({ status: 'ok', result: { cookie: expect.stringContaining('zsession=') } });
+});
+
+test('a required update stops at the update screen, which keeps the system back press', async () => {
+  preview = await startPreview({ headless: true, dataDir, scenario: 'required' });
+  await preview.waitForStage('update screen (required)');
+  expect(preview.stages).toEqual(['update check', 'update screen (required)']);
+  expect(await preview.back()).toBe(true);
+  expect(preview.closed).toBe(false);
+});
+
+test('with the web origin down the app shows the offline view, and outside links are only logged', async () => {
+  preview = await startPreview({ headless: true, dataDir });
+  await preview.waitForStage('page ready');
+  await preview.webFrame().evaluate('document.getElementById("link-tel").click()');
+  while (preview.launches.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(preview.launches.map((launch) => launch.uri)).toEqual(['tel:+989121234567']);
+  expect(preview.webFrame().url()).toBe(`${preview.web.url}/`);
+
+  preview.web.takeDown();
+  await preview.webFrame().evaluate('location.reload()').catch(() => {});
+  await preview.waitForStage('offline');
+});
