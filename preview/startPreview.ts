@@ -1,6 +1,7 @@
 // The whole app on this machine: the demo API and web origin, the simulated native host, and the
 // shell itself running in a Chromium page, its web view an iframe driven from here.
 import { join, resolve } from 'node:path';
+import { redactForLog } from './logRedaction';
 
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -112,7 +113,8 @@ async function listening<T>(server: PortName, port: number, start: () => Promise
   try {
     return await start();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(server, port);
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new PortInUseError(server, port);
     throw error;
   }
 }
@@ -121,7 +123,11 @@ function describeTraffic(entry: WebViewTraffic): LogLine {
   const at = Date.now();
   switch (entry.kind) {
     case 'evaluate':
-      return { at, kind: 'bridge', text: `shell → page: ${entry.source.length > 240 ? `${entry.source.slice(0, 240)}…` : entry.source}` };
+      return {
+        at,
+        kind: 'bridge',
+        text: `shell → page: ${entry.source.length > 240 ? `${entry.source.slice(0, 240)}…` : entry.source}`,
+      };
     case 'handler':
       return {
         at,
@@ -129,9 +135,17 @@ function describeTraffic(entry: WebViewTraffic): LogLine {
         text: `page (${entry.origin ?? 'unknown origin'}) → ${entry.handler}: ${JSON.stringify(entry.args)} ⇒ ${entry.error ?? JSON.stringify(entry.reply)}`,
       };
     case 'navigation':
-      return { at, kind: 'bridge', text: `navigation ${entry.isForMainFrame ? 'main' : 'sub-frame'} ${entry.url}: ${entry.decision}` };
+      return {
+        at,
+        kind: 'bridge',
+        text: `navigation ${entry.isForMainFrame ? 'main' : 'sub-frame'} ${entry.url}: ${entry.decision}`,
+      };
     case 'permission':
-      return { at, kind: 'bridge', text: `${entry.permission} for ${entry.origin || '(no origin)'}: ${entry.granted ? 'granted' : 'denied'}` };
+      return {
+        at,
+        kind: 'bridge',
+        text: `${entry.permission} for ${entry.origin || '(no origin)'}: ${entry.granted ? 'granted' : 'denied'}`,
+      };
   }
 }
 
@@ -140,11 +154,15 @@ function describeCall(record: Readonly<HostCallRecord>): LogLine {
   const outcome = record.outcome;
   const result =
     outcome.status === 'ok'
-      ? JSON.stringify(outcome.result ?? null)
+      ? JSON.stringify(redactForLog(record.method, outcome.result ?? null))
       : outcome.status === 'error'
         ? `error ${outcome.error.code ?? outcome.error.kind}: ${outcome.error.message}`
         : outcome.status;
-  return { at: Date.now(), kind: 'channel', text: `${arrow} ${record.method}(${JSON.stringify(record.args ?? null)}) ⇒ ${result}` };
+  return {
+    at: Date.now(),
+    kind: 'channel',
+    text: `${arrow} ${record.method}(${JSON.stringify(redactForLog(record.method, record.args ?? null))}) ⇒ ${result}`,
+  };
 }
 
 export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
@@ -153,11 +171,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const phone = options.viewport ?? DEFAULT_PHONE;
   const packageInfo: PackageInfo = { ...DEFAULT_PACKAGE_INFO, ...options.packageInfo };
-  const ports = { preview: options.ports?.preview ?? 0, web: options.ports?.web ?? 0, api: options.ports?.api ?? 0 };
+  const ports = {
+    preview: options.ports?.preview ?? 0,
+    web: options.ports?.web ?? 0,
+    api: options.ports?.api ?? 0,
+  };
 
   const cleanups: Array<() => Promise<void> | void> = [];
   const cleanUp = async (): Promise<void> => {
-    for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => {});
+    for (const cleanup of cleanups.splice(0).reverse())
+      await Promise.resolve(cleanup()).catch(() => {});
   };
 
   const stages: string[] = [];
@@ -173,9 +196,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   };
 
   try {
-    const distDir = await buildPreviewApp({ force: options.rebuild, log: (text) => options.onLog?.({ at: Date.now(), kind: 'info', text }) });
+    const distDir = await buildPreviewApp({
+      force: options.rebuild,
+      log: (text) => options.onLog?.({ at: Date.now(), kind: 'info', text }),
+    });
     const api: DemoApi = await listening('api', ports.api, () =>
-      startDemoApi({ port: ports.api, scenario: options.scenario, packageName: packageInfo.packageName }),
+      startDemoApi({
+        port: ports.api,
+        scenario: options.scenario,
+        packageName: packageInfo.packageName,
+      }),
     );
     cleanups.push(() => api.stop());
     const web: DemoWebOrigin = await listening('web', ports.web, () =>
@@ -188,17 +218,27 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
     cleanups.push(() => site.stop());
 
-    const host = new SimulatedNativeHost({ dataDir, permissions: options.permissions, push: options.push });
+    const host = new SimulatedNativeHost({
+      dataDir,
+      permissions: options.permissions,
+      push: options.push,
+    });
     cleanups.push(() => host.stop());
 
-    const context: BrowserContext = await chromium.launchPersistentContext(join(dataDir, 'chromium'), {
-      executablePath,
-      headless,
-      args: [...CHROMIUM_ARGS],
-      viewport: { width: phone.width + PANEL_WIDTH + 80, height: Math.max(phone.height + 60, 720) },
-      geolocation: DEFAULT_POSITION,
-      locale: 'en-US',
-    });
+    const context: BrowserContext = await chromium.launchPersistentContext(
+      join(dataDir, 'chromium'),
+      {
+        executablePath,
+        headless,
+        args: [...CHROMIUM_ARGS],
+        viewport: {
+          width: phone.width + PANEL_WIDTH + 80,
+          height: Math.max(phone.height + 60, 720),
+        },
+        geolocation: DEFAULT_POSITION,
+        locale: 'en-US',
+      },
+    );
     cleanups.push(() => context.close());
     const openedPage = context.pages()[0] ?? (await context.newPage());
     page = openedPage;
@@ -210,12 +250,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     openedPage.on('crash', () => crashed('The preview page crashed'));
     openedPage.on('close', () => crashed('The preview page was closed'));
     context.on('close', () => crashed('Chromium closed'));
-    openedPage.on('pageerror', (error) => log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }));
+    openedPage.on('pageerror', (error) =>
+      log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }),
+    );
     openedPage.on('console', (message) => {
-      if (message.type() === 'error') log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
+      if (message.type() === 'error')
+        log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
     });
 
-    const driver = await ChromiumWebViewDriver.attach(openedPage, { onTraffic: (entry) => log(describeTraffic(entry)) });
+    const driver = await ChromiumWebViewDriver.attach(openedPage, {
+      onTraffic: (entry) => log(describeTraffic(entry)),
+    });
     cleanups.push(() => driver.dispose());
     const cookies = new ContextCookieManager(context);
     const http = new NodeHttpClient();
@@ -224,9 +269,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       host.onLog((record) => {
         if (record.outcome.status !== 'pending') log(describeCall(record));
       }),
-      host.onLocationEvent((fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {})),
-      host.onLocationError((error) =>
-        void callHub(openedPage, 'locationError', LOCATION_CHANNEL, { code: error.code, message: error.message }).catch(() => {}),
+      host.onLocationEvent(
+        (fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {}),
+      ),
+      host.onLocationError(
+        (error) =>
+          void callHub(openedPage, 'locationError', LOCATION_CHANNEL, {
+            code: error.code,
+            message: error.message,
+          }).catch(() => {}),
       ),
     ];
     cleanups.push(() => unsubscribers.forEach((unsubscribe) => unsubscribe()));
@@ -244,7 +295,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       'channel.setHandler': ({ channel, installed }) => {
         if (channel === NATIVE_CHANNEL) {
-          host.setShellCallHandler(installed ? (method, args) => callHub(openedPage, 'hostCall', channel, method, args) : null);
+          host.setShellCallHandler(
+            installed
+              ? (method, args) => callHub(openedPage, 'hostCall', channel, method, args)
+              : null,
+          );
         }
         return null;
       },
@@ -258,7 +313,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         launches.push({ uri, at: Date.now(), openedInTab: openInTab });
         log({ at: Date.now(), kind: 'launch', text: `outside app: ${uri}` });
         if (openInTab) {
-          void context.newPage().then((tab) => tab.goto(uri).catch(() => {}), () => {});
+          void context.newPage().then(
+            (tab) => tab.goto(uri).catch(() => {}),
+            () => {},
+          );
           // The preview page must stay in front: a hidden page draws no frames.
           void openedPage.bringToFront().catch(() => {});
         }
@@ -293,7 +351,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         webUrl: web.url,
         apiUrl: api.url,
         permissions: Object.fromEntries(
-          ['location', 'backgroundLocation', 'notification'].map((name) => [name, host.permissionAnswer(name)]),
+          ['location', 'backgroundLocation', 'notification'].map((name) => [
+            name,
+            host.permissionAnswer(name),
+          ]),
         ),
       }),
       'panel.tapNotification': async ({ route }) => {
@@ -337,7 +398,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await openedPage.goto(`${site.url}/`);
 
     const flushes = (): number =>
-      host.calls.filter((call) => call.method === 'flushCookies' && call.outcome.status !== 'pending').length;
+      host.calls.filter(
+        (call) => call.method === 'flushCookies' && call.outcome.status !== 'pending',
+      ).length;
 
     const handle: PreviewHandle = {
       page: openedPage,
@@ -393,7 +456,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           await callHub(openedPage, 'lifecycle', 'inactive').catch(() => {});
           await callHub(openedPage, 'lifecycle', 'paused').catch(() => {});
           const deadline = Date.now() + STOP_FLUSH_LIMIT_MS;
-          while (flushes() === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+          while (flushes() === before && Date.now() < deadline)
+            await new Promise((r) => setTimeout(r, 20));
         }
         await cleanUp();
       },
