@@ -13,6 +13,7 @@ import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
+import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
@@ -62,6 +63,11 @@ export interface PreviewOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Whether an outside http(s) link also opens in a new tab (it is always logged). */
   readonly openLinksInTabs?: boolean;
+  /**
+   * Schemes no outside application takes, as on a phone without the Bazaar store ("bazaar"):
+   * the launcher answers false for them (the launch is still recorded).
+   */
+  readonly declinedSchemes?: readonly string[];
   /** Rebuild the page even if the sources did not change. */
   readonly rebuild?: boolean;
   readonly onStage?: (stage: string) => void;
@@ -74,6 +80,8 @@ export interface LaunchRecord {
   readonly uri: string;
   readonly at: number;
   readonly openedInTab: boolean;
+  /** What the launcher answered: false when no outside application took the link. */
+  readonly taken: boolean;
 }
 
 export interface PreviewHandle {
@@ -183,6 +191,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       await Promise.resolve(cleanup()).catch(() => {});
   };
 
+  const declinedSchemes = new Set((options.declinedSchemes ?? []).map((s) => s.toLowerCase()));
   const stages: string[] = [];
   const stageWaiters: Array<{ stage: string; resolve: () => void }> = [];
   const launches: LaunchRecord[] = [];
@@ -208,8 +217,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
     );
     cleanups.push(() => api.stop());
+    // The shell counts every port of the web origin's host as its own, so the frame of another
+    // origin is addressed by another host name of the loopback address. It is told the name of
+    // the handler binding, which the preview exposes to every frame.
+    const foreignFrameUrl = `http://localhost:${api.port}${FOREIGN_FRAME_PATH}?binding=${WEBVIEW_HANDLER_BINDING}`;
     const web: DemoWebOrigin = await listening('web', ports.web, () =>
-      startDemoWebOrigin({ port: ports.web, foreignFrameUrl: `${api.url}${FOREIGN_FRAME_PATH}` }),
+      startDemoWebOrigin({ port: ports.web, foreignFrameUrl }),
     );
     cleanups.push(() => web.stop());
     const fonts = join(ROOT, 'node_modules', 'material-symbols');
@@ -309,8 +322,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         return null;
       },
       'launcher.launch': async ({ uri }) => {
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(uri)?.[1]?.toLowerCase() ?? '';
+        if (declinedSchemes.has(scheme)) {
+          launches.push({ uri, at: Date.now(), openedInTab: false, taken: false });
+          log({ at: Date.now(), kind: 'launch', text: `no outside app takes: ${uri}` });
+          return false;
+        }
         const openInTab = options.openLinksInTabs === true && /^https?:/i.test(uri);
-        launches.push({ uri, at: Date.now(), openedInTab: openInTab });
+        launches.push({ uri, at: Date.now(), openedInTab: openInTab, taken: true });
         log({ at: Date.now(), kind: 'launch', text: `outside app: ${uri}` });
         if (openInTab) {
           void context.newPage().then(

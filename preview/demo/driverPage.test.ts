@@ -18,7 +18,7 @@ const INSTALL_BRIDGE = `(() => {
     isNativeApp: true, platform: 'android', supportsCameraCapture: true,
     pendingEvents: [], consumerReady: false,
     postMessage(message) {
-      return window.${BINDING}('ZendaroBridge', typeof message === 'string' ? message : JSON.stringify(message));
+      return window.${BINDING}('ZendaroBridge', [typeof message === 'string' ? message : JSON.stringify(message)]);
     },
     receive(message) {
       if (!bridge.consumerReady) {
@@ -69,8 +69,9 @@ beforeEach(async () => {
   context = await browser.newContext();
   page = await context.newPage();
   posted = [];
-  await page.exposeBinding(BINDING, (source, _handler: string, text: string) => {
-    posted.push({ text, frameUrl: source.frame.url() });
+  // Called as the shell's handler invoker calls it: the handler name and the list of arguments.
+  await page.exposeBinding(BINDING, (source, _handler: string, args: unknown[]) => {
+    posted.push({ text: String(args[0]), frameUrl: source.frame.url() });
     return { ok: true };
   });
 });

@@ -5,16 +5,18 @@
 // In the preview the bridge script is evaluated in the web view's main frame only, so this frame
 // has no `window.ZendaroBridge` of its own; but the preview's JavaScript handler binding is
 // reachable from every frame, as react-native-webview's bridge is on the device. The preview
-// passes the name of that global function as `?binding=NAME`; it is called with the handler name
-// and the message text, like the shell's handler invoker. The outcome goes to the parent page
-// with `postMessage` (source "zendaro-foreign-frame") and is shown in the frame.
+// passes the name of that global function as `?binding=NAME` (or, for a frame without an address
+// of its own such as a srcdoc frame, as `defaultBinding`); it is called as the shell's handler
+// invoker calls it: the handler name and the list of arguments, here the message text. The
+// outcome goes to the parent page with `postMessage` (source "zendaro-foreign-frame") and is
+// shown in the frame.
 
 export const FOREIGN_FRAME_MESSAGE = {
   type: 'SHOW_NOTIFICATION',
   payload: { title: 'foreign-frame', body: 'posted from a frame of another origin' },
 } as const;
 
-export function foreignFramePage(): string {
+export function foreignFramePage(defaultBinding: string | null = null): string {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Foreign frame</title>
@@ -24,7 +26,7 @@ export function foreignFramePage(): string {
 <script>
 (async () => {
   const message = ${JSON.stringify(JSON.stringify(FOREIGN_FRAME_MESSAGE))};
-  const binding = new URLSearchParams(location.search).get('binding');
+  const binding = new URLSearchParams(location.search).get('binding') ?? ${JSON.stringify(defaultBinding)};
   const report = { origin: location.origin, via: 'none', reply: null, error: null };
   try {
     if (window.ZendaroBridge && typeof window.ZendaroBridge.postMessage === 'function') {
@@ -32,7 +34,7 @@ export function foreignFramePage(): string {
       report.reply = await window.ZendaroBridge.postMessage(message);
     } else if (binding && /^[A-Za-z_$][\\w$]*$/.test(binding) && typeof window[binding] === 'function') {
       report.via = binding;
-      report.reply = await window[binding]('ZendaroBridge', message);
+      report.reply = await window[binding]('ZendaroBridge', [message]);
     }
   } catch (error) {
     report.error = String((error && error.message) || error);

@@ -8,8 +8,13 @@
   const params = new URLSearchParams(location.search);
   const config = window.__demoConfig || {};
 
+  // Messages that reached earlier documents of this tab, oldest first, each with the path of the
+  // page that got it. A message the shell sends right after it asked for a new page (the
+  // NOTIFICATION_TAP that follows opening a notification's route) lands in the page being left.
+  const HISTORY_KEY = 'zendaro-demo-received';
   const demo = {
     received: [],
+    history: readHistory(),
     replies: [],
     pending: null,
     fixes: [],
@@ -29,9 +34,24 @@
     handle(message);
   });
 
+  function readHistory() {
+    try {
+      const stored = JSON.parse(sessionStorage.getItem(HISTORY_KEY) || '[]');
+      return Array.isArray(stored) ? stored : [];
+    } catch {
+      return [];
+    }
+  }
+
   function record(message) {
     const entry = { seq: demo.received.length + 1, type: message.type, payload: message.payload };
     demo.received.push(entry);
+    demo.history.push({ ...entry, path: location.pathname });
+    try {
+      sessionStorage.setItem(HISTORY_KEY, JSON.stringify(demo.history.slice(-200)));
+    } catch {
+      // Storage may be unavailable; the history then covers this document only.
+    }
     const li = document.createElement('li');
     li.dataset.seq = String(entry.seq);
     li.dataset.type = String(entry.type);

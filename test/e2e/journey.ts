@@ -1,0 +1,150 @@
+// Shared pieces of the end-to-end journeys: each starts the whole preview (shell, simulated
+// native host, demo API and web origin) in headless Chromium on a fresh data folder, and reads
+// what the demo driver page received through the bridge.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator } from 'playwright-core';
+
+import type { PreviewHandle, PreviewOptions } from '../../preview/startPreview';
+import { startPreview } from '../../preview/startPreview';
+
+/** Generous: a journey waits for conditions, never for a fixed time. */
+export const JOURNEY_TIMEOUT_MS = 60_000;
+const CONDITION_TIMEOUT_MS = 20_000;
+
+export interface ReceivedMessage {
+  readonly seq: number;
+  readonly type: string;
+  readonly payload: Record<string, unknown>;
+}
+
+export interface HistoryEntry extends ReceivedMessage {
+  /** The path of the page that received it. */
+  readonly path: string;
+}
+
+export type JourneyOptions = Omit<PreviewOptions, 'dataDir' | 'headless'>;
+
+export interface Journey {
+  /** Starts the app on this test's data folder (stopping a preview that still runs). */
+  start(options?: JourneyOptions): Promise<PreviewHandle>;
+  readonly dataDir: string;
+}
+
+/** A fresh data folder per test; the preview is stopped and the folder removed after it. */
+export function useJourney(): Journey {
+  let dataDir = '';
+  let preview: PreviewHandle | null = null;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zendaro-e2e-'));
+  });
+  afterEach(async () => {
+    await preview?.stop();
+    preview = null;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  return {
+    get dataDir() {
+      return dataDir;
+    },
+    async start(options = {}) {
+      await preview?.stop();
+      preview = null;
+      preview = await startPreview({ ...options, headless: true, dataDir });
+      return preview;
+    },
+  };
+}
+
+/** Polls until the check returns something other than undefined, false or null. */
+export async function eventually<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = CONDITION_TIMEOUT_MS,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown = null;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== undefined && value !== null && value !== false) return value as NonNullable<T>;
+    } catch (error) {
+      // A page that is navigating has no context to evaluate in for a moment.
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}${lastError ? ` (last error: ${String(lastError)})` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** What the current document of the page received from the shell, in order. */
+export function received(preview: PreviewHandle): Promise<ReceivedMessage[]> {
+  return preview.webFrame().evaluate('window.__demo ? window.__demo.received : []') as Promise<ReceivedMessage[]>;
+}
+
+/** What every document of this page's tab received, in order, with each page's path. */
+export function history(preview: PreviewHandle): Promise<HistoryEntry[]> {
+  return preview.webFrame().evaluate('window.__demo ? window.__demo.history : []') as Promise<HistoryEntry[]>;
+}
+
+export const ofType = (messages: readonly ReceivedMessage[], type: string): ReceivedMessage[] =>
+  messages.filter((message) => message.type === type);
+
+/** Waits until the current document received at least `count` messages of the type. */
+export function waitForReceived(
+  preview: PreviewHandle,
+  type: string,
+  count = 1,
+): Promise<ReceivedMessage[]> {
+  return eventually(async () => {
+    const matching = ofType(await received(preview), type);
+    return matching.length >= count ? matching : null;
+  }, `${count} × ${type} in the page`);
+}
+
+/** Clicks an element of the demo page from inside it (a dialog of the shell may cover the phone). */
+export async function clickInPage(preview: PreviewHandle, id: string): Promise<void> {
+  await preview.webFrame().evaluate(`document.getElementById(${JSON.stringify(id)}).click()`);
+}
+
+/** The attribute of an element of the demo page, or null. */
+export function pageAttribute(preview: PreviewHandle, selector: string, name: string): Promise<string | null> {
+  return preview.webFrame().locator(selector).getAttribute(name);
+}
+
+export type DialogId = 'startupLocation' | 'backgroundLocation' | 'locationNeeded';
+
+export function dialog(preview: PreviewHandle, id: DialogId): Locator {
+  return preview.page.getByTestId(`dialog-${id}`);
+}
+
+/** Waits for the shell's dialog and presses one of its two buttons. */
+export async function answerDialog(preview: PreviewHandle, id: DialogId, label: string): Promise<void> {
+  const shown = dialog(preview, id);
+  await shown.waitFor({ timeout: CONDITION_TIMEOUT_MS });
+  await shown.getByRole('button', { name: label, exact: true }).click();
+  await shown.waitFor({ state: 'detached', timeout: CONDITION_TIMEOUT_MS });
+}
+
+/** The host's record of the calls of one method, in order. */
+export function hostCalls(preview: PreviewHandle, method: string) {
+  return preview.host.calls.filter((call) => call.method === method);
+}
+
+/** The permission names the shell asked the host for, in order. */
+export function permissionRequests(preview: PreviewHandle): string[] {
+  return hostCalls(preview, 'requestPermission').map(
+    (call) => (call.args as { permission?: string } | null)?.permission ?? '?',
+  );
+}
+
+/** The phone's screen in the preview page (without the control panel). */
+export function phone(preview: PreviewHandle): Locator {
+  return preview.page.locator('.phone');
+}

@@ -1,0 +1,53 @@
+import {
+  JOURNEY_TIMEOUT_MS,
+  dialog,
+  eventually,
+  ofType,
+  pageAttribute,
+  permissionRequests,
+  received,
+  useJourney,
+  waitForReceived,
+} from './journey';
+
+jest.setTimeout(JOURNEY_TIMEOUT_MS);
+
+const journey = useJourney();
+
+test('a fresh start without an update goes spinner, splash, page; the page is introduced twice and the notification permission asked once', async () => {
+  const preview = await journey.start();
+  await preview.waitForStage('page ready');
+  expect(preview.stages.slice(0, 3)).toEqual(['update check', 'splash', 'page ready']);
+
+  await waitForReceived(preview, 'APP_INFO', 2);
+  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  expect(await pageAttribute(preview, '#bridge-status', 'data-state')).toBe('ready');
+  expect(await preview.webFrame().evaluate('window.__demo.bridgeReadyCount')).toBe(1);
+  const first = await received(preview);
+  expect(ofType(first, 'APP_INFO').map((m) => m.payload)).toEqual([
+    { version: '2.3.0', buildNumber: '230', platform: 'android' },
+    { version: '2.3.0', buildNumber: '230', platform: 'android' },
+  ]);
+  expect(ofType(first, 'LOCATION_STATUS')[0]?.payload).toMatchObject({
+    running: false,
+    permissionGranted: false,
+  });
+
+  // The page's own "WEB_READY" asks for the notification permission; the answer reaches the page.
+  const [permission] = await waitForReceived(preview, 'PERMISSION_RESULT');
+  expect(permission?.payload).toEqual({ permission: 'notification', granted: true, status: 'granted' });
+  // Location was never granted on this phone, so the start-up flow explains why it is needed.
+  await dialog(preview, 'startupLocation').waitFor();
+  await expect(dialog(preview, 'startupLocation').textContent()).resolves.toContain('دسترسی به موقعیت مکانی');
+
+  // A new page load introduces the shell again, but the permission is not asked a second time.
+  await preview.webFrame().evaluate('window.__left = true; location.reload()');
+  await eventually(
+    () => preview.webFrame().evaluate('window.__left !== true && window.__demo.received.length >= 4'),
+    'the reloaded page’s bootstrap',
+  );
+  await waitForReceived(preview, 'APP_INFO', 2);
+  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  expect(permissionRequests(preview)).toEqual(['notification']);
+  expect(ofType(await received(preview), 'PERMISSION_RESULT')).toEqual([]);
+});
