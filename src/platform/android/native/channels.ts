@@ -16,6 +16,10 @@ import {
   nativeModule,
 } from './ZendaroNativeModule';
 
+function emitterOf(module: ZendaroNativeModule | null): NativeEventEmitter | null {
+  return module ? new NativeEventEmitter(module as never) : null;
+}
+
 interface NativeRejection {
   code?: unknown;
   message?: unknown;
@@ -45,9 +49,7 @@ export class NativeMethodChannel implements MethodChannel {
   constructor(
     readonly name: string,
     private readonly module: ZendaroNativeModule | null = nativeModule(),
-    private readonly emitter: NativeEventEmitter | null = module
-      ? new NativeEventEmitter(module as never)
-      : null,
+    private readonly emitter: NativeEventEmitter | null = emitterOf(module),
   ) {}
 
   async invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -105,9 +107,7 @@ export class NativeEventChannel implements EventChannel {
   constructor(
     readonly name: string,
     private readonly module: ZendaroNativeModule | null = nativeModule(),
-    private readonly emitter: NativeEventEmitter | null = module
-      ? new NativeEventEmitter(module as never)
-      : null,
+    private readonly emitter: NativeEventEmitter | null = emitterOf(module),
   ) {}
 
   listen(onEvent: (event: unknown) => void, onError: (error: unknown) => void): Subscription {
