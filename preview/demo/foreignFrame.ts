@@ -24,6 +24,13 @@ export function foreignFramePage(defaultBinding: string | null = null): string {
 <body>
 <p>Frame of another origin. Attempt: <output id="foreign-result">…</output></p>
 <script>
+// A binding the browser adds to every frame may arrive a moment after the frame's first script.
+async function bindingIn(name) {
+  for (let i = 0; i < 40 && typeof window[name] !== 'function'; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return typeof window[name] === 'function';
+}
 (async () => {
   const message = ${JSON.stringify(JSON.stringify(FOREIGN_FRAME_MESSAGE))};
   const binding = new URLSearchParams(location.search).get('binding') ?? ${JSON.stringify(defaultBinding)};
@@ -32,7 +39,7 @@ export function foreignFramePage(defaultBinding: string | null = null): string {
     if (window.ZendaroBridge && typeof window.ZendaroBridge.postMessage === 'function') {
       report.via = 'ZendaroBridge';
       report.reply = await window.ZendaroBridge.postMessage(message);
-    } else if (binding && /^[A-Za-z_$][\\w$]*$/.test(binding) && typeof window[binding] === 'function') {
+    } else if (binding && /^[A-Za-z_$][\\w$]*$/.test(binding) && (await bindingIn(binding))) {
       report.via = binding;
       report.reply = await window[binding]('ZendaroBridge', [message]);
     }
