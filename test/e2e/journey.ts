@@ -34,7 +34,7 @@ export interface Journey {
 }
 
 /** A fresh data folder per test; the preview is stopped and the folder removed after it. */
-export function useJourney(): Journey {
+export function journeyPerTest(): Journey {
   let dataDir = '';
   let preview: PreviewHandle | null = null;
 
@@ -65,19 +65,23 @@ export async function eventually<T>(
   check: () => T | Promise<T>,
   what: string,
   timeoutMs = CONDITION_TIMEOUT_MS,
-): Promise<NonNullable<T>> {
+): Promise<Exclude<T, false | null | undefined>> {
   const deadline = Date.now() + timeoutMs;
   let lastError: unknown = null;
   for (;;) {
     try {
       const value = await check();
-      if (value !== undefined && value !== null && value !== false) return value as NonNullable<T>;
+      if (value !== undefined && value !== null && value !== false) {
+        return value as Exclude<T, false | null | undefined>;
+      }
     } catch (error) {
       // A page that is navigating has no context to evaluate in for a moment.
       lastError = error;
     }
     if (Date.now() > deadline) {
-      throw new Error(`Timed out waiting for ${what}${lastError ? ` (last error: ${String(lastError)})` : ''}`);
+      throw new Error(
+        `Timed out waiting for ${what}${lastError ? ` (last error: ${String(lastError)})` : ''}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -85,12 +89,16 @@ export async function eventually<T>(
 
 /** What the current document of the page received from the shell, in order. */
 export function received(preview: PreviewHandle): Promise<ReceivedMessage[]> {
-  return preview.webFrame().evaluate('window.__demo ? window.__demo.received : []') as Promise<ReceivedMessage[]>;
+  return preview.webFrame().evaluate('window.__demo ? window.__demo.received : []') as Promise<
+    ReceivedMessage[]
+  >;
 }
 
 /** What every document of this page's tab received, in order, with each page's path. */
 export function history(preview: PreviewHandle): Promise<HistoryEntry[]> {
-  return preview.webFrame().evaluate('window.__demo ? window.__demo.history : []') as Promise<HistoryEntry[]>;
+  return preview.webFrame().evaluate('window.__demo ? window.__demo.history : []') as Promise<
+    HistoryEntry[]
+  >;
 }
 
 export const ofType = (messages: readonly ReceivedMessage[], type: string): ReceivedMessage[] =>
@@ -114,7 +122,11 @@ export async function clickInPage(preview: PreviewHandle, id: string): Promise<v
 }
 
 /** The attribute of an element of the demo page, or null. */
-export function pageAttribute(preview: PreviewHandle, selector: string, name: string): Promise<string | null> {
+export function pageAttribute(
+  preview: PreviewHandle,
+  selector: string,
+  name: string,
+): Promise<string | null> {
   return preview.webFrame().locator(selector).getAttribute(name);
 }
 
@@ -125,7 +137,11 @@ export function dialog(preview: PreviewHandle, id: DialogId): Locator {
 }
 
 /** Waits for the shell's dialog and presses one of its two buttons. */
-export async function answerDialog(preview: PreviewHandle, id: DialogId, label: string): Promise<void> {
+export async function answerDialog(
+  preview: PreviewHandle,
+  id: DialogId,
+  label: string,
+): Promise<void> {
   const shown = dialog(preview, id);
   await shown.waitFor({ timeout: CONDITION_TIMEOUT_MS });
   await shown.getByRole('button', { name: label, exact: true }).click();

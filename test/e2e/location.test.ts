@@ -8,13 +8,13 @@ import {
   pageAttribute,
   permissionRequests,
   received,
-  useJourney,
+  journeyPerTest,
   waitForReceived,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
-const journey = useJourney();
+const journey = journeyPerTest();
 
 test('with location granted, going on duty starts the service and its fixes reach the page', async () => {
   const preview = await journey.start();
@@ -34,9 +34,17 @@ test('with location granted, going on duty starts the service and its fixes reac
     heading: expect.any(Number),
     timestamp: expect.any(Number),
   });
-  await eventually(async () => (await pageAttribute(preview, '#duty-status', 'data-running')) === 'true', 'the running status');
-  expect(hostCalls(preview, 'startLocationService').map((call) => call.outcome.status)).toEqual(['ok']);
-  expect(permissionRequests(preview).filter((name) => name !== 'notification')).toEqual(['location', 'location']);
+  await eventually(
+    async () => (await pageAttribute(preview, '#duty-status', 'data-running')) === 'true',
+    'the running status',
+  );
+  expect(hostCalls(preview, 'startLocationService').map((call) => call.outcome.status)).toEqual([
+    'ok',
+  ]);
+  expect(permissionRequests(preview).filter((name) => name !== 'notification')).toEqual([
+    'location',
+    'location',
+  ]);
 });
 
 test('with location refused, going on duty explains why in a dialog, and the page hears the status once it is closed', async () => {
@@ -60,7 +68,12 @@ test('with location refused, going on duty explains why in a dialog, and the pag
   await answerDialog(preview, 'locationNeeded', 'فعلاً نه');
   const statuses = await waitForReceived(preview, 'LOCATION_STATUS', before + 1);
   expect(statuses.at(-1)?.payload).toMatchObject({ running: false, permissionGranted: false });
-  await eventually(async () => (await pageAttribute(preview, '#reply-list li[data-button="duty-switch"]', 'data-reply')) === '{"ok":true}', 'the page’s reply');
+  await eventually(
+    async () =>
+      (await pageAttribute(preview, '#reply-list li[data-button="duty-switch"]', 'data-reply')) ===
+      '{"ok":true}',
+    'the page’s reply',
+  );
   expect(hostCalls(preview, 'startLocationService')).toEqual([]);
   expect(hostCalls(preview, 'openAppSettings')).toEqual([]);
   await expect(dialog(preview, 'backgroundLocation').count()).resolves.toBe(0);

@@ -1,9 +1,16 @@
 import type { PreviewHandle } from '../../preview/startPreview';
-import { JOURNEY_TIMEOUT_MS, eventually, history, hostCalls, useJourney, waitForReceived } from './journey';
+import {
+  JOURNEY_TIMEOUT_MS,
+  eventually,
+  history,
+  hostCalls,
+  journeyPerTest,
+  waitForReceived,
+} from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
-const journey = useJourney();
+const journey = journeyPerTest();
 const ROUTE = '/orders/42';
 
 /** Counts the web view's document requests for the route from the moment it is called. */
@@ -21,7 +28,9 @@ async function expectRouteOpenedOnce(preview: PreviewHandle, loads: () => number
     () =>
       preview
         .webFrame()
-        .evaluate(`location.pathname === '${ROUTE}' && document.getElementById('order-view').dataset.orderId === '42'`),
+        .evaluate(
+          `location.pathname === '${ROUTE}' && document.getElementById('order-view').dataset.orderId === '42'`,
+        ),
     'the order page',
   );
   expect(preview.webFrame().url()).toBe(`${preview.web.url}${ROUTE}`);

@@ -6,13 +6,13 @@ import {
   pageAttribute,
   permissionRequests,
   received,
-  useJourney,
+  journeyPerTest,
   waitForReceived,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
-const journey = useJourney();
+const journey = journeyPerTest();
 
 test('a fresh start without an update goes spinner, splash, page; the page is introduced twice and the notification permission asked once', async () => {
   const preview = await journey.start();
@@ -35,15 +35,22 @@ test('a fresh start without an update goes spinner, splash, page; the page is in
 
   // The page's own "WEB_READY" asks for the notification permission; the answer reaches the page.
   const [permission] = await waitForReceived(preview, 'PERMISSION_RESULT');
-  expect(permission?.payload).toEqual({ permission: 'notification', granted: true, status: 'granted' });
+  expect(permission?.payload).toEqual({
+    permission: 'notification',
+    granted: true,
+    status: 'granted',
+  });
   // Location was never granted on this phone, so the start-up flow explains why it is needed.
   await dialog(preview, 'startupLocation').waitFor();
-  await expect(dialog(preview, 'startupLocation').textContent()).resolves.toContain('دسترسی به موقعیت مکانی');
+  await expect(dialog(preview, 'startupLocation').textContent()).resolves.toContain(
+    'دسترسی به موقعیت مکانی',
+  );
 
   // A new page load introduces the shell again, but the permission is not asked a second time.
   await preview.webFrame().evaluate('window.__left = true; location.reload()');
   await eventually(
-    () => preview.webFrame().evaluate('window.__left !== true && window.__demo.received.length >= 4'),
+    () =>
+      preview.webFrame().evaluate('window.__left !== true && window.__demo.received.length >= 4'),
     'the reloaded page’s bootstrap',
   );
   await waitForReceived(preview, 'APP_INFO', 2);

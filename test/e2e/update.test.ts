@@ -1,9 +1,9 @@
 import type { PreviewHandle } from '../../preview/startPreview';
-import { JOURNEY_TIMEOUT_MS, eventually, phone, useJourney, waitForReceived } from './journey';
+import { JOURNEY_TIMEOUT_MS, eventually, phone, journeyPerTest, waitForReceived } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
-const journey = useJourney();
+const journey = journeyPerTest();
 
 const STORE_BUTTON = 'بهروزرسانی از بازار';
 const DIRECT_BUTTON = 'دانلود مستقیم';
@@ -16,7 +16,9 @@ const button = (preview: PreviewHandle, label: string) =>
 
 async function buttonLabels(preview: PreviewHandle): Promise<string[]> {
   const labels = await updateView(preview).getByRole('button').allTextContents();
-  return [STORE_BUTTON, DIRECT_BUTTON, SKIP_BUTTON].filter((label) => labels.some((text) => text.includes(label)));
+  return [STORE_BUTTON, DIRECT_BUTTON, SKIP_BUTTON].filter((label) =>
+    labels.some((text) => text.includes(label)),
+  );
 }
 
 describe('a required update', () => {
@@ -33,13 +35,21 @@ describe('a required update', () => {
 
     await button(preview, STORE_BUTTON).click();
     await eventually(() => preview.launches.length === 1, 'the store launch');
-    expect(preview.launches.map((launch) => [launch.uri, launch.taken])).toEqual([[STORE_LINK, true]]);
+    expect(preview.launches.map((launch) => [launch.uri, launch.taken])).toEqual([
+      [STORE_LINK, true],
+    ]);
 
     // The driver comes back from the store; meanwhile the endpoint stopped asking for the update.
     await preview.api.setScenario('none');
     await preview.lifecycle('resumed');
     await preview.waitForStage('page ready');
-    expect(preview.stages).toEqual(['update check', 'update screen (required)', 'update check', 'splash', 'page ready']);
+    expect(preview.stages).toEqual([
+      'update check',
+      'update screen (required)',
+      'update check',
+      'splash',
+      'page ready',
+    ]);
     await waitForReceived(preview, 'APP_INFO', 2);
   });
 
@@ -58,21 +68,32 @@ describe('a required update', () => {
 });
 
 test('an optional update on an app not installed by the store offers both routes, and is skipped with its later button', async () => {
-  const preview = await journey.start({ scenario: 'optional', packageInfo: { installerPackageName: 'com.android.vending' } });
+  const preview = await journey.start({
+    scenario: 'optional',
+    packageInfo: { installerPackageName: 'com.android.vending' },
+  });
   await preview.waitForStage('update screen (optional)');
   await expect(updateView(preview).textContent()).resolves.toContain('نسخه جدید آماده است');
   expect(await buttonLabels(preview)).toEqual([STORE_BUTTON, DIRECT_BUTTON, SKIP_BUTTON]);
   await button(preview, SKIP_BUTTON).click();
   await preview.waitForStage('page ready');
-  expect(preview.stages).toEqual(['update check', 'update screen (optional)', 'splash', 'page ready']);
+  expect(preview.stages).toEqual([
+    'update check',
+    'update screen (optional)',
+    'splash',
+    'page ready',
+  ]);
   expect(preview.launches).toEqual([]);
 });
 
 // 'hang' holds the request until the response-head limit (5 s) gives up.
-test.each(['unreachable', 'hang'] as const)('an update endpoint that is %s lets the app start (fail open)', async (scenario) => {
-  const preview = await journey.start({ scenario });
-  await preview.waitForStage('page ready');
-  expect(preview.stages.slice(0, 3)).toEqual(['update check', 'splash', 'page ready']);
-  await waitForReceived(preview, 'APP_INFO', 2);
-  await expect(phone(preview).getByTestId('app-update-view').count()).resolves.toBe(0);
-});
+test.each(['unreachable', 'hang'] as const)(
+  'an update endpoint that is %s lets the app start (fail open)',
+  async (scenario) => {
+    const preview = await journey.start({ scenario });
+    await preview.waitForStage('page ready');
+    expect(preview.stages.slice(0, 3)).toEqual(['update check', 'splash', 'page ready']);
+    await waitForReceived(preview, 'APP_INFO', 2);
+    await expect(phone(preview).getByTestId('app-update-view').count()).resolves.toBe(0);
+  },
+);
