@@ -153,9 +153,9 @@ export async function shellToPage(env: BenchEnvironment): Promise<Figure[]> {
   const bare = async (count: number): Promise<number> => {
     const before = await pageCount(shell.page);
     const started = performance.now();
-    const evaluations: Array<Promise<unknown>> = [];
-    for (let i = 0; i < count; i += 1) evaluations.push(shell.page.evaluate(bareScripts[i] as string));
-    await Promise.all(evaluations);
+    // Through the same web view, so both sides pay for its bookkeeping alike.
+    for (let i = 0; i < count; i += 1) void view.evaluateJavascript(bareScripts[i] as string);
+    await view.settled();
     const elapsed = performance.now() - started;
     if ((await pageCount(shell.page)) - before !== count) throw new Error('Messages were lost on the way');
     return (count / elapsed) * 1000;

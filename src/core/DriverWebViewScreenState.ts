@@ -12,7 +12,7 @@ import {
 } from './app_update/storeLinks';
 import { asMap, isTrue, textOf } from './bridge/asMap';
 import { BRIDGE_HANDLER_NAME, bridgeScript } from './bridge/bridgeScript';
-import { encodeEnvelope, receiveScript } from './bridge/envelope';
+import { envelopeScript } from './bridge/envelope';
 import { LOCATION_CHANNEL, NATIVE_CHANNEL } from './native/channels';
 import { NativeHost } from './native/NativeHost';
 import {
@@ -56,6 +56,8 @@ export const BAZAAR_LINK_MISSING = 'لینک بازار در دسترس نیست
 
 const DOUBLE_BACK_WINDOW_MICROS = 2_000_000;
 const BACK_MESSAGE_DURATION_MS = 2000;
+/** How many `_isInternal` answers are kept before they are forgotten all at once. */
+const INTERNAL_ANSWERS_KEPT = 64;
 
 /** What the composition reads; the same object until a rebuild makes a new one. */
 export interface ScreenSnapshot {
@@ -94,6 +96,8 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 
   /** URL of the page the web view shows or is loading; sends go only to internal pages. */
   private _pageUrl: string | null = null;
+  /** `_isInternal`'s answers for the web origin they were given under. */
+  private readonly _internalAnswers = { webOrigin: '', byUrl: new Map<string, boolean>() };
 
   private readonly _nativeChannel: MethodChannel;
   private readonly _native: NativeHost;
@@ -390,7 +394,21 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   // Web view host and navigation policy
 
   private _isInternal(url: string): boolean {
-    return isInternal(url, AppConfig.initialUri);
+    // Parsing URLs is costly and every send and handler call asks again about the same few
+    // (the page URL, the calling origin); the answer depends only on the URL and the origin.
+    const webOrigin = AppConfig.webOrigin;
+    const answers = this._internalAnswers;
+    if (answers.webOrigin !== webOrigin) {
+      answers.byUrl.clear();
+      answers.webOrigin = webOrigin;
+    }
+    let answer = answers.byUrl.get(url);
+    if (answer === undefined) {
+      answer = isInternal(url, AppConfig.initialUri);
+      if (answers.byUrl.size >= INTERNAL_ANSWERS_KEPT) answers.byUrl.clear();
+      answers.byUrl.set(url, answer);
+    }
+    return answer;
   }
 
   private _isTrustedOrigin(origin: string): boolean {
@@ -536,7 +554,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     if (!this._bridgeReady || !controller) return;
     // The session, the push token and locations go only to the driver app's own pages.
     if (this._pageUrl === null || !this._isInternal(this._pageUrl)) return;
-    await controller.evaluateJavascript(receiveScript(encodeEnvelope(type, payload)));
+    await controller.evaluateJavascript(envelopeScript(type, payload));
   }
 
   private async _sendBootstrapData(): Promise<void> {

@@ -1,3 +1,4 @@
+import { AppConfig } from '../../src/core/AppConfig';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
 import { attach, createShell, loadPage, postFromPage, WEB_ORIGIN } from '../helpers/shell';
@@ -152,6 +153,20 @@ describe('sends to the page', () => {
     shell.state['_bridgeReady'] = true;
     await shell.state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
     expect(controller.evaluations).toEqual(['window.ZendaroBridge?.receive({"type":"APP_INFO","payload":{"a":1}});']);
+  });
+
+  it('judge the page and the calling origin against the web origin of the moment', async () => {
+    const { state, controller, nativeChannel } = await readyPage();
+    await state['_sendToWeb']('APP_INFO', new Map());
+    await postFromPage(controller, '{"type":"CLEAR_SESSION"}');
+    AppConfig.override({ webOrigin: 'https://next.zendaro.ir' });
+    await state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
+    await postFromPage(controller, '{"type":"CLEAR_SESSION"}');
+    expect(controller.sentTypes()).toEqual(['APP_INFO']);
+    expect(nativeChannel.methods()).toEqual(['clearSession']);
+    AppConfig.override({ webOrigin: WEB_ORIGIN });
+    await state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
+    expect(controller.sentTypes()).toEqual(['APP_INFO', 'FCM_TOKEN']);
   });
 
   it('the bootstrap hands over the session, reads the push state and sends app info, status and token', async () => {

@@ -1,5 +1,5 @@
 import { FormatFailure } from '../errors';
-import { encodeEnvelope, receiveScript } from './envelope';
+import { encodeEnvelope, envelopeScript, receiveScript } from './envelope';
 import { jsonExpression } from './jsonText';
 
 describe('encodeEnvelope', () => {
@@ -56,5 +56,32 @@ describe('receiveScript', () => {
 
   test('refuses text that is not JSON', () => {
     expect(() => receiveScript('{"type":"A"}); alert(1); ({')).toThrow(FormatFailure);
+  });
+});
+
+describe('envelopeScript', () => {
+  const selfRef = new Map<string, unknown>();
+  selfRef.set('self', selfRef);
+
+  test.each<[string, ReadonlyMap<string, unknown> | Record<string, unknown>]>([
+    ['a plain payload', new Map<string, unknown>([['running', true], ['lastFix', { latitude: 35.7 }]])],
+    ['separators and "<"', new Map([['t', 'a\u2028b\u2029c</script>']])],
+    ['a "__proto__" member of a map', new Map([['__proto__', { a: 1 }]])],
+    ['a nested "__proto__" member of an object', { list: [JSON.parse('{"__proto__":{"x":1}}') as unknown] }],
+    ['"__proto__" only as a value', new Map([['key', '__proto__']])],
+    ['a "__proto__" member left out as undefined', new Map<string, unknown>([['__proto__', undefined], ['a', 1]])],
+  ])('is the receive script of the encoded envelope for %s', (_name, payload) => {
+    expect(envelopeScript('A', payload)).toBe(receiveScript(encodeEnvelope('A', payload)));
+  });
+
+  test('fails with a format error where the encoding does', () => {
+    expect(() => envelopeScript('X', selfRef)).toThrow(FormatFailure);
+    expect(() => envelopeScript('X', new Map([['n', 1n]]))).toThrow(FormatFailure);
+    // A hole is written as map-and-join writes it, which is not JSON: no script is made of it.
+    // eslint-disable-next-line no-sparse-arrays
+    const sparse = new Map([['list', [1, , 3]]]);
+    expect(encodeEnvelope('X', sparse)).toBe('{"type":"X","payload":{"list":[1,,3]}}');
+    expect(() => receiveScript(encodeEnvelope('X', sparse))).toThrow(FormatFailure);
+    expect(() => envelopeScript('X', sparse)).toThrow(FormatFailure);
   });
 });
