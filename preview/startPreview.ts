@@ -97,7 +97,14 @@ export interface PreviewHandle {
     readonly scenario: UpdateScenario;
     setScenario(scenario: UpdateScenario): Promise<void>;
   };
-  readonly web: { readonly url: string; readonly isUp: boolean; takeDown(): void; bringUp(): void };
+  readonly web: {
+    readonly url: string;
+    readonly isUp: boolean;
+    takeDown(): void;
+    bringUp(): void;
+    /** Holds the page's assets (not its document) until the returned function is called. */
+    holdAssets(): () => void;
+  };
   /** Tells the app its lifecycle changed, as the system does. */
   lifecycle(state: LifecycleState): Promise<void>;
   /** The system back action; true when the app took it (otherwise the app closes). */
@@ -454,6 +461,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           web.bringUp();
           panelChanged();
         },
+        holdAssets: () => web.holdAssets(),
       },
       lifecycle: setLifecycle,
       back: async () => (await callHub(openedPage, 'back')) === true,

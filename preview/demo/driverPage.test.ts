@@ -170,6 +170,17 @@ it('a frame of another origin reaches the binding when it is exposed to every fr
   ]);
 });
 
+it('keeps every card inside a phone-wide screen, also with long log lines', async () => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await loadWithBridge('/');
+  await receive('LOCATION_STATUS', { running: false, note: 'x'.repeat(300) });
+  await page.click('#btn-consume-pending');
+  const outside = await page.evaluate(
+    '[...document.querySelectorAll("main *")].filter((e) => { const r = e.getBoundingClientRect(); return r.left < 0 || r.right > innerWidth; }).length',
+  );
+  expect(outside).toBe(0);
+});
+
 it('a taken-down origin fails the main-frame load with a network error', async () => {
   origin.takeDown();
   await expect(page.goto(origin.url)).rejects.toThrow(

@@ -123,6 +123,22 @@ describe('takeDown and bringUp', () => {
   });
 });
 
+describe('holdAssets', () => {
+  it('keeps the page’s scripts waiting, not its document, until released', async () => {
+    const release = origin.holdAssets();
+    let scriptDone = false;
+    const script = send(`${origin.url}/app.js`).then((response) => {
+      scriptDone = true;
+      return response;
+    });
+    expect((await send(`${origin.url}/`)).status).toBe(200);
+    // The document came back on a connection opened after the script's request.
+    expect(scriptDone).toBe(false);
+    release();
+    expect((await script).status).toBe(200);
+  });
+});
+
 describe('driver page', () => {
   it('has every element the id list at its top promises', () => {
     const html = readFileSync(join(DRIVER_PAGE_DIR, 'index.html'), 'utf8');

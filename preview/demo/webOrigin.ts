@@ -37,6 +37,11 @@ export interface DemoWebOrigin {
   readonly isUp: boolean;
   takeDown(): void;
   bringUp(): void;
+  /**
+   * Holds the answers for the page's scripts, styles and pictures (not the document) until the
+   * returned function is called, so a page load stays part-way, as on a slow network.
+   */
+  holdAssets(): () => void;
   setForeignFrameUrl(url: string | null): void;
   stop(): Promise<void>;
 }
@@ -79,6 +84,7 @@ export async function startDemoWebOrigin(
   options: DemoWebOriginOptions = {},
 ): Promise<DemoWebOrigin> {
   let isUp = true;
+  let assetsHeld: Promise<void> = Promise.resolve();
   let foreignFrameUrl: string | null = options.foreignFrameUrl ?? null;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -128,7 +134,10 @@ export async function startDemoWebOrigin(
       );
     }
     const asset = STATIC_FILES[pathname];
-    if (asset) return send(res, 200, asset.type, await readFile(join(DRIVER_PAGE_DIR, asset.file)));
+    if (asset) {
+      await assetsHeld;
+      return send(res, 200, asset.type, await readFile(join(DRIVER_PAGE_DIR, asset.file)));
+    }
 
     send(
       res,
@@ -162,6 +171,11 @@ export async function startDemoWebOrigin(
     },
     bringUp() {
       isUp = true;
+    },
+    holdAssets() {
+      let release = (): void => {};
+      assetsHeld = new Promise<void>((resolve) => (release = resolve));
+      return release;
     },
     setForeignFrameUrl(url) {
       foreignFrameUrl = url;

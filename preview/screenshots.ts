@@ -1,0 +1,171 @@
+// `npm run screenshots`: a picture of each stage of the app, phone-sized, into docs/screenshots/.
+// Each stage gets a fresh start of the preview on a temporary data folder, brought to the stage
+// the way a driver would get there.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './build';
+import type { PreviewHandle, PreviewOptions } from './startPreview';
+import { startPreview } from './startPreview';
+
+const OUT_DIR = join(ROOT, 'docs', 'screenshots');
+const WAIT_MS = 20_000;
+// Dialogs and the message bar fade in with JavaScript animations; a picture waits them out.
+const SETTLE_MS = 700;
+/** A phone that did not get the app from the store, so an update screen offers both routes. */
+const NOT_FROM_STORE = { installerPackageName: 'com.android.vending' };
+
+interface Shot {
+  readonly file: string;
+  readonly options?: Omit<PreviewOptions, 'dataDir' | 'headless'>;
+  /** Brings the app to the stage; resolves when the picture may be taken. */
+  readonly reach: (preview: PreviewHandle) => Promise<void>;
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+async function dialogShown(preview: PreviewHandle, id: string): Promise<void> {
+  await preview.page.getByTestId(`dialog-${id}`).waitFor({ timeout: WAIT_MS });
+  await settle();
+}
+
+async function answer(preview: PreviewHandle, id: string, label: string): Promise<void> {
+  const dialog = preview.page.getByTestId(`dialog-${id}`);
+  await dialog.waitFor({ timeout: WAIT_MS });
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+async function pageSettled(preview: PreviewHandle): Promise<void> {
+  await preview.waitForStage('page ready');
+  await preview
+    .webFrame()
+    .waitForFunction('window.__demo && window.__demo.received.length >= 4', null, {
+      timeout: WAIT_MS,
+    });
+}
+
+const SHOTS: readonly Shot[] = [
+  {
+    file: 'update-check.png',
+    // The endpoint never answers, so the check waits out its time limit.
+    options: { scenario: 'hang' },
+    reach: async (preview) => {
+      await preview.waitForStage('update check');
+      await settle();
+    },
+  },
+  {
+    file: 'update-required.png',
+    options: { scenario: 'required', packageInfo: NOT_FROM_STORE },
+    reach: async (preview) => {
+      await preview.waitForStage('update screen (required)');
+      await settle();
+    },
+  },
+  {
+    file: 'update-optional.png',
+    options: { scenario: 'optional', packageInfo: NOT_FROM_STORE },
+    reach: async (preview) => {
+      await preview.waitForStage('update screen (optional)');
+      await settle();
+    },
+  },
+  {
+    file: 'splash.png',
+    reach: async (preview) => {
+      // Once the start-up dialog is answered, the page loads again with its scripts and styles
+      // held: the load stays part-way and the bar shows how far it got.
+      await pageSettled(preview);
+      await answer(preview, 'startupLocation', 'فعلاً نه');
+      const release = preview.web.holdAssets();
+      try {
+        await preview
+          .webFrame()
+          .evaluate('location.reload()')
+          .catch(() => {});
+        await preview.page
+          .locator('[data-testid="loading-view"] [data-testid="progress-bar"][aria-valuenow]')
+          .waitFor({ timeout: WAIT_MS });
+        await settle();
+        await snap(preview, 'splash.png');
+      } finally {
+        release();
+      }
+    },
+  },
+  {
+    file: 'offline.png',
+    reach: async (preview) => {
+      await pageSettled(preview);
+      await answer(preview, 'startupLocation', 'فعلاً نه');
+      preview.web.takeDown();
+      await preview
+        .webFrame()
+        .evaluate('location.reload()')
+        .catch(() => {});
+      await preview.waitForStage('offline');
+      await settle();
+    },
+  },
+  {
+    file: 'dialog-startup-location.png',
+    reach: async (preview) => {
+      await pageSettled(preview);
+      await dialogShown(preview, 'startupLocation');
+    },
+  },
+  {
+    file: 'dialog-background-location.png',
+    reach: async (preview) => {
+      await pageSettled(preview);
+      await answer(preview, 'startupLocation', 'ادامه');
+      await dialogShown(preview, 'backgroundLocation');
+    },
+  },
+  {
+    file: 'dialog-location-needed.png',
+    options: { permissions: { location: false } },
+    reach: async (preview) => {
+      await pageSettled(preview);
+      await answer(preview, 'startupLocation', 'ادامه');
+      await preview.webFrame().locator('#duty-switch').check();
+      await dialogShown(preview, 'locationNeeded');
+    },
+  },
+  {
+    file: 'page.png',
+    reach: async (preview) => {
+      await pageSettled(preview);
+      await answer(preview, 'startupLocation', 'فعلاً نه');
+      await settle();
+    },
+  },
+];
+
+async function snap(preview: PreviewHandle, file: string): Promise<void> {
+  await preview.page.locator('.phone').screenshot({ path: join(OUT_DIR, file) });
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const shot of SHOTS) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zendaro-screenshots-'));
+    const preview = await startPreview({ ...shot.options, headless: true, dataDir });
+    try {
+      await shot.reach(preview);
+      // The splash is taken inside its own step, while the page is still held.
+      if (shot.file !== 'splash.png') await snap(preview, shot.file);
+      console.log(`docs/screenshots/${shot.file}`);
+    } finally {
+      await preview.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
