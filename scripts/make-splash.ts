@@ -1,6 +1,8 @@
 // Renders the splash picture (assets/driverapploading.png) with headless Chromium.
 // Run: npx tsx scripts/make-splash.ts
 // The lower third stays plain: the progress bar and the offline card are drawn there.
+// Phones taller than 16:9 crop the sides (the picture covers the screen), so the wordmark
+// keeps well inside the middle 80 % of the width.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -23,8 +25,8 @@ const html = `<!doctype html>
   .road { position: absolute; left: 240px; right: 240px; top: 1210px; height: 12px; border-radius: 6px; background:
     repeating-linear-gradient(90deg, ${BLACK} 0 60px, transparent 60px 100px); opacity: .18; }
   .mark { margin-top: 430px; }
-  .wordmark { margin-top: 70px; font-size: 118px; font-weight: 700; letter-spacing: 0; }
-  .latin { margin-top: 18px; font-size: 46px; font-weight: 700; letter-spacing: 14px;
+  .wordmark { margin-top: 70px; font-size: 84px; font-weight: 700; letter-spacing: 0; }
+  .latin { margin-top: 18px; font-size: 38px; font-weight: 700; letter-spacing: 10px;
     direction: ltr; text-transform: lowercase; opacity: .78; }
 </style></head>
 <body>
