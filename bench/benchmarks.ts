@@ -302,7 +302,7 @@ export async function startupOverhead(env: BenchEnvironment): Promise<Figure[]> 
   for (const [delayMs, runs] of [
     [0, 9],
     [200, 5],
-    [1000, 3],
+    [1000, 5],
   ] as const) {
     env.api.delayMs = delayMs;
     const shellSamples: number[] = [];
