@@ -47,6 +47,7 @@ import { ShellState, UpdateGateState } from './ShellState';
 import { resolveReference, tryParseUrl } from './url';
 import { ValueNotifier } from './ValueNotifier';
 import { decideNavigation, isInternal, isTrustedOrigin } from './web/navigationPolicy';
+import { UrlAnswerCache } from './web/UrlAnswerCache';
 
 export const BACK_TO_EXIT_MESSAGE = 'برای خروج دوباره دکمه بازگشت را بزنید';
 export const BRIDGE_ERROR_MESSAGE = 'پیام نامعتبر است';
@@ -56,8 +57,6 @@ export const BAZAAR_LINK_MISSING = 'لینک بازار در دسترس نیست
 
 const DOUBLE_BACK_WINDOW_MICROS = 2_000_000;
 const BACK_MESSAGE_DURATION_MS = 2000;
-/** How many `_isInternal` answers are kept before they are forgotten all at once. */
-const INTERNAL_ANSWERS_KEPT = 64;
 
 /** What the composition reads; the same object until a rebuild makes a new one. */
 export interface ScreenSnapshot {
@@ -96,8 +95,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 
   /** URL of the page the web view shows or is loading; sends go only to internal pages. */
   private _pageUrl: string | null = null;
-  /** `_isInternal`'s answers for the web origin they were given under. */
-  private readonly _internalAnswers = { webOrigin: '', byUrl: new Map<string, boolean>() };
+  private readonly _urlAnswers = new UrlAnswerCache();
 
   private readonly _nativeChannel: MethodChannel;
   private readonly _native: NativeHost;
@@ -394,21 +392,19 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   // Web view host and navigation policy
 
   private _isInternal(url: string): boolean {
-    // Parsing URLs is costly and every send and handler call asks again about the same few
-    // (the page URL, the calling origin); the answer depends only on the URL and the origin.
-    const webOrigin = AppConfig.webOrigin;
-    const answers = this._internalAnswers;
-    if (answers.webOrigin !== webOrigin) {
-      answers.byUrl.clear();
-      answers.webOrigin = webOrigin;
-    }
-    let answer = answers.byUrl.get(url);
-    if (answer === undefined) {
-      answer = isInternal(url, AppConfig.initialUri);
-      if (answers.byUrl.size >= INTERNAL_ANSWERS_KEPT) answers.byUrl.clear();
-      answers.byUrl.set(url, answer);
-    }
-    return answer;
+    return this._urlAnswers.get(AppConfig.webOrigin, `internal ${url}`, () =>
+      isInternal(url, AppConfig.initialUri),
+    );
+  }
+
+  /** A page message counts only from a frame of exactly the web origin: scheme, host and port. */
+  private _isWebOriginFrame(origin: string | null): boolean {
+    if (origin === null) return false;
+    return this._urlAnswers.get(
+      AppConfig.webOrigin,
+      `frame ${origin}`,
+      () => tryParseUrl(origin)?.origin === AppConfig.initialUri.origin,
+    );
   }
 
   private _isTrustedOrigin(origin: string): boolean {
@@ -433,8 +429,8 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     this._webViewController = controller;
     controller.addJavaScriptHandler(BRIDGE_HANDLER_NAME, async (call) => {
       // Any frame can reach the handler; only pages of the web origin are listened to.
-      const fromWebOrigin = call.origin !== null && this._isInternal(call.origin);
-      if (fromWebOrigin && call.args.length > 0) await this._handleBridgeMessage(call.args[0]);
+      if (this._isWebOriginFrame(call.origin) && call.args.length > 0)
+        await this._handleBridgeMessage(call.args[0]);
       return { ok: true };
     });
   }
@@ -689,8 +685,13 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     if (!this._bridgeReady || route === null || !this._webViewController) return;
     this._pendingNotificationRoute = null;
     await this._navigateToRoute(route);
-    await this._sendToWeb('NOTIFICATION_TAP', new Map([['route', route]]));
-    await this._native.clearPendingNotificationRoute();
+    try {
+      await this._sendToWeb('NOTIFICATION_TAP', new Map([['route', route]]));
+    } finally {
+      // The route is open now. The page being left may be gone before it hears of it; the host
+      // must forget the route all the same, or every later bootstrap would open it again.
+      await this._native.clearPendingNotificationRoute();
+    }
   }
 
   private _onLocationEvent = (event: unknown): void => {
@@ -755,10 +756,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 }
 
 /** "permission" first, then every member of the host's answer (which may replace it). */
-function withPermission(
-  name: string,
-  answer: ReadonlyMap<string, unknown>,
-): Map<string, unknown> {
+function withPermission(name: string, answer: ReadonlyMap<string, unknown>): Map<string, unknown> {
   const result = new Map<string, unknown>([['permission', name]]);
   for (const [key, value] of answer) result.set(key, value);
   return result;

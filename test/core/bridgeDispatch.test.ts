@@ -126,10 +126,17 @@ describe('the handler "ZendaroBridge"', () => {
     await expect(controller.callHandler('ZendaroBridge', [], WEB_ORIGIN)).resolves.toEqual({ ok: true });
   });
 
+  it('acts on the web origin however the platform writes it', async () => {
+    const { controller, nativeChannel } = await readyPage();
+    await postFromPage(controller, '{"type":"CLEAR_SESSION"}', 'HTTPS://Driver.Zendaro.ir:443');
+    expect(nativeChannel.methods()).toEqual(['clearSession']);
+  });
+
   it.each([
     ['a foreign frame', 'https://evil.example'],
     ['a sub-domain frame', 'https://ads.driver.zendaro.ir'],
     ['the origin under http', 'http://driver.zendaro.ir'],
+    ['the host on another port', 'https://driver.zendaro.ir:8443'],
     ['an unknown origin', null],
   ])('does not act on a message from %s', async (_label, origin) => {
     const { controller, nativeChannel } = await readyPage();

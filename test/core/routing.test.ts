@@ -85,6 +85,15 @@ describe('notification taps', () => {
     expect(shell.state['_pendingNotificationRoute']).toBe('/orders/9');
   });
 
+  it('a tap the page being left cannot hear of still makes the host forget the route', async () => {
+    const { nativeChannel, controller, state } = await shownPage();
+    controller.evaluateAnswers.failOnce('send', new Error('execution context was destroyed'));
+    await expect(nativeChannel.callShell('notificationTap', { route: '/orders/5' })).rejects.toThrow('destroyed');
+    expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/5']);
+    expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
+    expect(state['_pendingNotificationRoute']).toBeNull();
+  });
+
   it('a failed navigation does not tell the host to forget the route', async () => {
     const { nativeChannel, controller, state } = await shownPage();
     controller.loadAnswers.fail('load', new Error('gone'));
