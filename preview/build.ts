@@ -1,14 +1,16 @@
 // Builds the preview page for the browser with Vite: react-native served by react-native-web.
-// The output is reused while no source it depends on has changed (a hash of the sources).
+// The output is reused while no source it depends on has changed: each build lives in a folder
+// named by a hash of its sources. Several previews (test files run in parallel) may start at
+// once, so a build is made in a folder of its own and moved into place in one step; a reader
+// therefore only ever sees a complete build.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
 export const PREVIEW_DIST = join(ROOT, 'dist', 'preview');
 const APP_DIR = join(__dirname, 'app');
-const STAMP = '.source-hash';
 
 const SOURCE_DIRS = [join(ROOT, 'src'), APP_DIR, join(ROOT, 'assets')];
 const VITE_BUILD = join(__dirname, 'viteBuild.mjs');
@@ -35,9 +37,9 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
-function runViteBuild(): Promise<void> {
+function runViteBuild(outDir: string): Promise<void> {
   return new Promise((resolveBuild, reject) => {
-    const child = spawn(process.execPath, [VITE_BUILD, PREVIEW_DIST], {
+    const child = spawn(process.execPath, [VITE_BUILD, outDir], {
       cwd: ROOT,
       // A test runner's NODE_ENV would make Vite emit development JSX against the production React.
       env: { ...process.env, NODE_ENV: 'production' },
@@ -55,15 +57,36 @@ function runViteBuild(): Promise<void> {
   });
 }
 
-/** Builds unless the last build came from the same sources; resolves with the output folder. */
+/** Builds unless a build of the same sources exists; resolves with its folder. */
 export async function buildPreviewApp(options: { force?: boolean; log?: (line: string) => void } = {}): Promise<string> {
-  const hash = sourceHash();
-  const stamp = join(PREVIEW_DIST, STAMP);
-  if (!options.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && statSync(join(PREVIEW_DIST, 'index.html')).isFile()) {
-    return PREVIEW_DIST;
-  }
+  const hash = sourceHash().slice(0, 16);
+  const target = join(PREVIEW_DIST, hash);
+  const isComplete = (): boolean => existsSync(join(target, 'index.html'));
+  if (!options.force && isComplete()) return target;
   options.log?.('Building the preview page…');
-  await runViteBuild();
-  writeFileSync(stamp, hash);
-  return PREVIEW_DIST;
+  mkdirSync(PREVIEW_DIST, { recursive: true });
+  const scratch = join(PREVIEW_DIST, `.build-${process.pid}-${Math.random().toString(36).slice(2)}`);
+  try {
+    await runViteBuild(scratch);
+    if (options.force) rmSync(target, { recursive: true, force: true });
+    try {
+      renameSync(scratch, target);
+    } catch (error) {
+      // Another preview moved the same build into place first.
+      if (!isComplete()) throw error;
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  removeOtherBuilds(hash);
+  return target;
+}
+
+/** Builds of older sources are of no further use. */
+function removeOtherBuilds(keep: string): void {
+  for (const entry of readdirSync(PREVIEW_DIST)) {
+    if (entry !== keep && !entry.startsWith('.build-')) {
+      rmSync(join(PREVIEW_DIST, entry), { recursive: true, force: true });
+    }
+  }
 }
