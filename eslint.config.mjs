@@ -17,7 +17,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -32,7 +35,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], message: 'src/core never imports React Native; use a port in src/core/platform.ts.' },
+            {
+              group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'],
+              message: 'src/core never imports React Native; use a port in src/core/platform.ts.',
+            },
             { group: ['react', 'react/*'], message: 'src/core is plain TypeScript.' },
           ],
         },

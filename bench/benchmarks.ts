@@ -11,7 +11,14 @@ import { encodeEnvelope, receiveScript } from '../src/core/bridge/envelope';
 import { NativeMethod } from '../src/core/native/channels';
 import type { CookieToSet, WebViewCallbacks } from '../src/core/platform';
 import type { BenchEnvironment, RunningShell } from './harness';
-import { ECHO_BINDING, PageWebView, STORED_SESSION, createPlatform, createShell, turn } from './harness';
+import {
+  ECHO_BINDING,
+  PageWebView,
+  STORED_SESSION,
+  createPlatform,
+  createShell,
+  turn,
+} from './harness';
 import type { Figure } from './stats';
 import { median } from './stats';
 
@@ -32,9 +39,14 @@ function pageCount(page: Page): Promise<number> {
 /** A page message of about `size` characters of JSON text (the smallest when 0). */
 function notificationMessage(size: number): string {
   const message = (body: string): string =>
-    JSON.stringify({ type: 'SHOW_NOTIFICATION', payload: { title: 'سفر جدید', body, channel: 'trips' } });
+    JSON.stringify({
+      type: 'SHOW_NOTIFICATION',
+      payload: { title: 'سفر جدید', body, channel: 'trips' },
+    });
   const base = message('');
-  return size === 0 ? message('مسافر منتظر است') : message('x'.repeat(Math.max(0, size - base.length)));
+  return size === 0
+    ? message('مسافر منتظر است')
+    : message('x'.repeat(Math.max(0, size - base.length)));
 }
 
 interface RoundTripArgs {
@@ -85,14 +97,16 @@ export async function bridgeRoundTrip(env: BenchEnvironment): Promise<Figure[]> 
         roundTrips(shell.page, { viaBridge, message, groups: g, perGroup, echo: ECHO_BINDING });
       await run(true, 10);
       await run(false, 10);
-      const handled = shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0;
+      const handled =
+        shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0;
       const shellSamples: number[] = [];
       const bareSamples: number[] = [];
       for (let block = 0; block < 4; block += 1) {
         shellSamples.push(...(await run(true, groups / 4)));
         bareSamples.push(...(await run(false, groups / 4)));
       }
-      const reached = (shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0) - handled;
+      const reached =
+        (shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0) - handled;
       figures.push({
         benchmark: '1. Bridge round trip',
         case: `${label} (${message.length.toLocaleString('en-US')} chars)`,
@@ -130,7 +144,9 @@ function locationFix(i: number): Record<string, number> {
 const fixes = Array.from({ length: MESSAGES }, (_, i) => locationFix(i));
 
 /** The shell's script for each fix, written once outside any timing, for sizes and replays. */
-const shellScripts = fixes.map((fix) => receiveScript(encodeEnvelope('LOCATION_UPDATE', asMap(fix))));
+const shellScripts = fixes.map((fix) =>
+  receiveScript(encodeEnvelope('LOCATION_UPDATE', asMap(fix))),
+);
 
 /** The same envelope handed to the same listener, padded to the shell's script's length. */
 const bareScripts = fixes.map((fix, i) => {
@@ -147,7 +163,8 @@ export async function shellToPage(env: BenchEnvironment): Promise<Figure[]> {
     for (let i = 0; i < count; i += 1) shell.platform.location.emit(fixes[i]);
     await view.settled();
     const elapsed = performance.now() - started;
-    if ((await pageCount(shell.page)) - before !== count) throw new Error('Messages were lost on the way');
+    if ((await pageCount(shell.page)) - before !== count)
+      throw new Error('Messages were lost on the way');
     return (count / elapsed) * 1000;
   };
   const bare = async (count: number): Promise<number> => {
@@ -157,7 +174,8 @@ export async function shellToPage(env: BenchEnvironment): Promise<Figure[]> {
     for (let i = 0; i < count; i += 1) void view.evaluateJavascript(bareScripts[i] as string);
     await view.settled();
     const elapsed = performance.now() - started;
-    if ((await pageCount(shell.page)) - before !== count) throw new Error('Messages were lost on the way');
+    if ((await pageCount(shell.page)) - before !== count)
+      throw new Error('Messages were lost on the way');
     return (count / elapsed) * 1000;
   };
   try {
@@ -212,7 +230,8 @@ export async function rebuildsPerLoadCycle(env: BenchEnvironment): Promise<Figur
     withProgress.push(busy.state.rebuildCount);
     await busy.close();
   }
-  const same = (a: number[], b: number[]): boolean => median(a) === median(b) && Math.max(...a) <= Math.max(...b);
+  const same = (a: number[], b: number[]): boolean =>
+    median(a) === median(b) && Math.max(...a) <= Math.max(...b);
   return [
     {
       benchmark: '3. Rebuilds per load cycle',
@@ -252,7 +271,8 @@ async function shellStartup(env: BenchEnvironment): Promise<number> {
     shell.start();
     const requested = await firstRequest;
     const { http, native, cookies } = shell.platform;
-    const restore = sum(native.durations.get(NativeMethod.getSession) ?? []) + sum(cookies.setDurations);
+    const restore =
+      sum(native.durations.get(NativeMethod.getSession) ?? []) + sum(cookies.setDurations);
     const overhead = requested - started - sum(http.durations) - restore;
     await shell.loaded();
     return overhead;
@@ -270,7 +290,16 @@ async function bareStartup(env: BenchEnvironment): Promise<number> {
     const origin = env.web.url;
     const toSet: CookieToSet[] = STORED_SESSION.split('; ').map((pair) => {
       const [name = '', value = ''] = pair.split('=');
-      return { name, value, domain: '', path: '/', maxAgeSeconds: 31_536_000, isSecure: false, isHttpOnly: false, sameSite: 'Lax' };
+      return {
+        name,
+        value,
+        domain: '',
+        path: '/',
+        maxAgeSeconds: 31_536_000,
+        isSecure: false,
+        isHttpOnly: false,
+        sameSite: 'Lax',
+      };
     });
     const request = {
       url: `${env.api.url}/app-updates/driver?versionCode=230`,
@@ -285,7 +314,8 @@ async function bareStartup(env: BenchEnvironment): Promise<number> {
     for (const cookie of toSet) await cookies.setCookie(origin, cookie);
     const navigation = page.goto(`${origin}/`);
     const requested = await firstRequest;
-    const restore = sum(native.durations.get(NativeMethod.getSession) ?? []) + sum(cookies.setDurations);
+    const restore =
+      sum(native.durations.get(NativeMethod.getSession) ?? []) + sum(cookies.setDurations);
     const overhead = requested - started - sum(http.durations) - restore;
     await navigation;
     return overhead;
@@ -364,7 +394,9 @@ export async function queueUnderFlood(env: BenchEnvironment): Promise<Figure[]> 
       await view.settled();
       queueLengths.push(
         await shell.page.evaluate(
-          () => (window as unknown as { ZendaroBridge: { pendingEvents: unknown[] } }).ZendaroBridge.pendingEvents.length,
+          () =>
+            (window as unknown as { ZendaroBridge: { pendingEvents: unknown[] } }).ZendaroBridge
+              .pendingEvents.length,
         ),
       );
       shellHeaps.push(await heapAfterGc(shell.page));
@@ -380,7 +412,9 @@ export async function queueUnderFlood(env: BenchEnvironment): Promise<Figure[]> 
       const page = await context.newPage();
       await PageWebView.open(page, createShellCallbacksStub());
       await page.goto(`${env.web.url}/empty`);
-      await page.waitForFunction(() => document.readyState === 'complete', undefined, { polling: 5 });
+      await page.waitForFunction(() => document.readyState === 'complete', undefined, {
+        polling: 5,
+      });
       await Promise.all(shellScripts.map((script) => page.evaluate(script)));
       emptyHeaps.push(await heapAfterGc(page));
     } finally {
@@ -394,7 +428,10 @@ export async function queueUnderFlood(env: BenchEnvironment): Promise<Figure[]> 
       unit: 'messages',
       shell: queueLengths,
       baseline: queueLengths.map(() => PENDING_EVENTS_LIMIT),
-      check: { text: `queue holds ${PENDING_EVENTS_LIMIT}`, holds: queueLengths.every((n) => n === PENDING_EVENTS_LIMIT) },
+      check: {
+        text: `queue holds ${PENDING_EVENTS_LIMIT}`,
+        holds: queueLengths.every((n) => n === PENDING_EVENTS_LIMIT),
+      },
     },
     {
       benchmark: '5. Queue under a flood',

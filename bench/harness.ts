@@ -41,7 +41,8 @@ const LOOPBACK = '127.0.0.1';
 /** One turn of Node's event loop: what a frame of the harness waits for. */
 export const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---------------------------------------------------------------------------------------------
 // Local servers: the web origin and the update endpoint
@@ -63,7 +64,8 @@ window.addEventListener('zendaro:native', function (event) {
 });
 </script><body>driver</body></html>`;
 
-export const EMPTY_PAGE = '<!doctype html><html><meta charset="utf-8"><title>empty</title><body></body></html>';
+export const EMPTY_PAGE =
+  '<!doctype html><html><meta charset="utf-8"><title>empty</title><body></body></html>';
 
 interface LocalServer {
   readonly url: string;
@@ -102,7 +104,10 @@ export async function startWebOrigin(): Promise<WebOriginServer> {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
     response.end(body);
   });
   const url = await listen(server);
@@ -120,7 +125,11 @@ export interface UpdateEndpoint extends LocalServer {
 
 /** The update endpoint, answering "no update" after `delayMs`. */
 export async function startUpdateEndpoint(): Promise<UpdateEndpoint> {
-  const body = JSON.stringify({ updateAvailable: false, latestVersionCode: 230, latestVersionName: '2.3.0' });
+  const body = JSON.stringify({
+    updateAvailable: false,
+    latestVersionCode: 230,
+    latestVersionName: '2.3.0',
+  });
   const endpoint: UpdateEndpoint = { url: '', delayMs: 0, stop: async () => {} };
   const server = createServer((_request, response) => {
     const answer = (): void => {
@@ -324,7 +333,11 @@ export class PageWebView implements WebViewController {
     private readonly options: LoadOptions,
   ) {}
 
-  static async open(page: Page, callbacks: WebViewCallbacks, options: LoadOptions = {}): Promise<PageWebView> {
+  static async open(
+    page: Page,
+    callbacks: WebViewCallbacks,
+    options: LoadOptions = {},
+  ): Promise<PageWebView> {
     const view = new PageWebView(page, callbacks, options);
     await page.exposeBinding(HANDLER_BINDING, ({ frame }, name: string, args: unknown[]) => {
       const handler = view.handlers.get(name);
@@ -433,7 +446,10 @@ export interface RunningShell {
  * here: the web view is created, and loads the start page, once the web stage shows and the
  * session is restored.
  */
-export async function createShell(env: BenchEnvironment, options: LoadOptions = {}): Promise<RunningShell> {
+export async function createShell(
+  env: BenchEnvironment,
+  options: LoadOptions = {},
+): Promise<RunningShell> {
   const context = await env.browser.newContext();
   const page = await context.newPage();
   const platform = createPlatform(context);
@@ -463,7 +479,10 @@ export async function createShell(env: BenchEnvironment, options: LoadOptions = 
       await page.waitForFunction(
         () => {
           const received = (window as unknown as { __received?: string[] }).__received ?? [];
-          return received.filter((type) => type === 'APP_INFO').length >= 2 && received.includes('PERMISSION_RESULT');
+          return (
+            received.filter((type) => type === 'APP_INFO').length >= 2 &&
+            received.includes('PERMISSION_RESULT')
+          );
         },
         undefined,
         { polling: 5 },

@@ -26,7 +26,10 @@ function selected(argv: readonly string[]): Set<number> {
   const at = argv.indexOf('--only');
   const all = new Set(BENCHMARKS.map((_, i) => i + 1));
   if (at < 0) return all;
-  const wanted = (argv[at + 1] ?? '').split(',').map(Number).filter((n) => all.has(n));
+  const wanted = (argv[at + 1] ?? '')
+    .split(',')
+    .map(Number)
+    .filter((n) => all.has(n));
   return new Set(wanted.length > 0 ? wanted : all);
 }
 
@@ -57,7 +60,9 @@ async function main(): Promise<void> {
   console.log(`Whole run: ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
   const failed = summaries.filter((s) => s.figure.check && !s.figure.check.holds);
   if (failed.length > 0) {
-    console.error(`\n${failed.length} check(s) failed: ${failed.map((s) => s.figure.case).join('; ')}`);
+    console.error(
+      `\n${failed.length} check(s) failed: ${failed.map((s) => s.figure.case).join('; ')}`,
+    );
     process.exitCode = 1;
   }
 }

@@ -62,7 +62,17 @@ function format(value: number): string {
 
 /** A Markdown table: one row per figure. */
 export function table(summaries: readonly Summary[]): string {
-  const header = ['Benchmark', 'Case', 'Unit', 'Shell median', 'Shell p95', 'Baseline median', 'Baseline p95', 'Ratio', 'Check'];
+  const header = [
+    'Benchmark',
+    'Case',
+    'Unit',
+    'Shell median',
+    'Shell p95',
+    'Baseline median',
+    'Baseline p95',
+    'Ratio',
+    'Check',
+  ];
   const rows = summaries.map((s) => [
     s.figure.benchmark,
     s.figure.case,
@@ -74,5 +84,7 @@ export function table(summaries: readonly Summary[]): string {
     `${s.ratio.toFixed(2)}×`,
     s.figure.check ? `${s.figure.check.holds ? 'ok' : 'FAILED'}: ${s.figure.check.text}` : '',
   ]);
-  return [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+  return [header, header.map(() => '---'), ...rows]
+    .map((cells) => `| ${cells.join(' | ')} |`)
+    .join('\n');
 }

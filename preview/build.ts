@@ -14,7 +14,11 @@ const APP_DIR = join(__dirname, 'app');
 
 const SOURCE_DIRS = [join(ROOT, 'src'), APP_DIR, join(ROOT, 'assets')];
 const VITE_BUILD = join(__dirname, 'viteBuild.mjs');
-const SOURCE_FILES = [join(ROOT, 'package-lock.json'), join(__dirname, 'rpcProtocol.ts'), VITE_BUILD];
+const SOURCE_FILES = [
+  join(ROOT, 'package-lock.json'),
+  join(__dirname, 'rpcProtocol.ts'),
+  VITE_BUILD,
+];
 
 function listFiles(dir: string, into: string[]): void {
   if (!existsSync(dir)) return;
@@ -58,14 +62,19 @@ function runViteBuild(outDir: string): Promise<void> {
 }
 
 /** Builds unless a build of the same sources exists; resolves with its folder. */
-export async function buildPreviewApp(options: { force?: boolean; log?: (line: string) => void } = {}): Promise<string> {
+export async function buildPreviewApp(
+  options: { force?: boolean; log?: (line: string) => void } = {},
+): Promise<string> {
   const hash = sourceHash().slice(0, 16);
   const target = join(PREVIEW_DIST, hash);
   const isComplete = (): boolean => existsSync(join(target, 'index.html'));
   if (!options.force && isComplete()) return target;
   options.log?.('Building the preview page…');
   mkdirSync(PREVIEW_DIST, { recursive: true });
-  const scratch = join(PREVIEW_DIST, `.build-${process.pid}-${Math.random().toString(36).slice(2)}`);
+  const scratch = join(
+    PREVIEW_DIST,
+    `.build-${process.pid}-${Math.random().toString(36).slice(2)}`,
+  );
   try {
     await runViteBuild(scratch);
     if (options.force) rmSync(target, { recursive: true, force: true });

@@ -28,7 +28,8 @@ function answer(name: string, value: string | undefined): boolean | undefined {
 function port(name: string, value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new UsageError(`--port-${name} takes a port number, not "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new UsageError(`--port-${name} takes a port number, not "${value}"`);
   return parsed;
 }
 
@@ -77,7 +78,7 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       api: port('api', values['port-api']),
     },
     dataDir: values.data ?? DEFAULT_DATA_DIR,
-    headless: values.headed ? false : values.headless ?? !process.env.DISPLAY,
+    headless: values.headed ? false : (values.headless ?? !process.env.DISPLAY),
     openLinksInTabs: values['open-links'] ?? false,
     rebuild: values.rebuild ?? false,
     quiet: values.quiet ?? false,
@@ -120,7 +121,8 @@ async function main(): Promise<void> {
       },
     });
   } catch (error) {
-    if (error instanceof PortInUseError || error instanceof ChromiumMissingError) console.error(error.message);
+    if (error instanceof PortInUseError || error instanceof ChromiumMissingError)
+      console.error(error.message);
     else console.error('The preview could not start:', error);
     process.exit(1);
   }
@@ -129,7 +131,11 @@ async function main(): Promise<void> {
   console.log(`Web origin     ${handle.web.url}/`);
   console.log(`API            ${handle.api.url}/ (scenario: ${handle.api.scenario})`);
   console.log(`Data folder    ${options.dataDir}`);
-  console.log(options.headless ? 'Chromium runs headless (no display). Press Ctrl-C to stop.' : 'Press Ctrl-C to stop.');
+  console.log(
+    options.headless
+      ? 'Chromium runs headless (no display). Press Ctrl-C to stop.'
+      : 'Press Ctrl-C to stop.',
+  );
 }
 
 void main();

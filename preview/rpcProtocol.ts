@@ -1,13 +1,24 @@
 // What crosses between the preview page and Node. The page calls Node through one binding; Node
 // reaches the page through the hub object the page installs. Only plain JSON-like values cross.
-import type { CookieToSet, HttpGetRequest, LifecycleState, PackageInfo, StoredCookie } from '../src/core/platform';
+import type {
+  CookieToSet,
+  HttpGetRequest,
+  LifecycleState,
+  PackageInfo,
+  StoredCookie,
+} from '../src/core/platform';
 
 export const PREVIEW_CALL_BINDING = '__previewCall';
 export const PREVIEW_HUB = '__preview';
 
 /** A failure as it crosses the binding, so the page can raise the same kind of error. */
 export type WireError =
-  | { readonly kind: 'channel'; readonly code: string; readonly message: string; readonly details?: unknown }
+  | {
+      readonly kind: 'channel';
+      readonly code: string;
+      readonly message: string;
+      readonly details?: unknown;
+    }
   | { readonly kind: 'missingMethod'; readonly method: string; readonly channel: string }
   | { readonly kind: 'timeout' | 'io' | 'other'; readonly message: string };
 
@@ -46,7 +57,7 @@ export interface PreviewCalls {
   'http.get': [HttpGetRequest, WireHttpResponse];
   'app.close': [Record<string, never>, null];
   'app.reopen': [Record<string, never>, null];
-  'stage': [{ stage: string }, null];
+  stage: [{ stage: string }, null];
   'panel.state': [Record<string, never>, PanelState];
   'panel.tapNotification': [{ route: string }, null];
   'panel.newToken': [Record<string, never>, null];

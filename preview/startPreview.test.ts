@@ -42,7 +42,10 @@ test('a login on the demo page survives a stop and a new start on the same data 
   await waitForLogin(preview, 'true');
   expect(await loginState(preview)).toBe('true');
   const restored = preview.host.calls.find((call) => call.method === 'getSession');
-  expect(restored?.outcome).toMatchObject({ status: 'ok', result: { cookie: expect.stringContaining('zsession=') } });
+  expect(restored?.outcome).toMatchObject({
+    status: 'ok',
+    result: { cookie: expect.stringContaining('zsession=') },
+  });
 });
 
 test('a required update stops at the update screen, which keeps the system back press', async () => {
@@ -62,6 +65,9 @@ test('with the web origin down the app shows the offline view, and outside links
   expect(preview.webFrame().url()).toBe(`${preview.web.url}/`);
 
   preview.web.takeDown();
-  await preview.webFrame().evaluate('location.reload()').catch(() => {});
+  await preview
+    .webFrame()
+    .evaluate('location.reload()')
+    .catch(() => {});
   await preview.waitForStage('offline');
 });

@@ -22,7 +22,10 @@ export interface StaticServer {
 }
 
 /** `mounts` maps a URL prefix ("/" or "/fonts/") to a folder; the longest prefix wins. */
-export async function startStaticServer(mounts: Readonly<Record<string, string>>, port: number): Promise<StaticServer> {
+export async function startStaticServer(
+  mounts: Readonly<Record<string, string>>,
+  port: number,
+): Promise<StaticServer> {
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
     void (async () => {
@@ -31,7 +34,11 @@ export async function startStaticServer(mounts: Readonly<Record<string, string>>
       const folder = prefix === undefined ? undefined : mounts[prefix];
       const relativePath = decodeURIComponent(pathname.slice(prefix?.length ?? 0)) || 'index.html';
       const file = folder === undefined ? null : normalize(join(folder, relativePath));
-      if (!file || folder === undefined || !(file === folder || file.startsWith(folder.endsWith(sep) ? folder : folder + sep))) {
+      if (
+        !file ||
+        folder === undefined ||
+        !(file === folder || file.startsWith(folder.endsWith(sep) ? folder : folder + sep))
+      ) {
         res.writeHead(404).end();
         return;
       }

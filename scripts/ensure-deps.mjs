@@ -12,7 +12,9 @@ const wantsBrowser = process.argv.includes('--browser');
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    console.error(
+      `\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -37,11 +39,20 @@ function onPath(name) {
 if (wantsBrowser && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
-    console.error('Chromium is missing: install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      "Chromium is missing: install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
-  console.log('Installing Debian\'s chromium…');
+  console.log("Installing Debian's chromium…");
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-dejavu-core']);
+  run('apt-get', [
+    'install',
+    '-y',
+    '-qq',
+    '--no-install-recommends',
+    'chromium',
+    'fonts-dejavu-core',
+  ]);
   execFileSync('chromium', ['--version'], { stdio: 'inherit' });
 }

@@ -13,7 +13,9 @@ import { ZendaroDriverApp } from './ui/ZendaroDriverApp';
 // start-up goes on.
 const REQUIRED_NATIVE_MODULES = ['RNCWebViewModule', 'RNCookieManagerAndroid', NATIVE_MODULE_NAME];
 
-export function reportMissingRegistrations(modules: Record<string, unknown> = NativeModules): string[] {
+export function reportMissingRegistrations(
+  modules: Record<string, unknown> = NativeModules,
+): string[] {
   const missing = REQUIRED_NATIVE_MODULES.filter((name) => !modules[name]);
   for (const name of missing) console.warn(`Native module ${name} is not registered`);
   return missing;

@@ -28,7 +28,9 @@ export function ControlPanel({ hub }: ControlPanelProps) {
     const refresh = (): void => run(callNode('panel.state', {}).then(setState));
     refresh();
     const offPanel = hub.panelChanges.add(refresh);
-    const offLog = hub.logLines.add((line) => setLines((previous) => [line, ...previous].slice(0, MAX_LINES)));
+    const offLog = hub.logLines.add((line) =>
+      setLines((previous) => [line, ...previous].slice(0, MAX_LINES)),
+    );
     return () => {
       offPanel();
       offLog();
@@ -40,15 +42,25 @@ export function ControlPanel({ hub }: ControlPanelProps) {
       <h2>Zendaro driver preview</h2>
       {state ? (
         <p className="where">
-          web <a href={state.webUrl} target="_blank" rel="noreferrer">{state.webUrl}</a> · api {state.apiUrl}
+          web{' '}
+          <a href={state.webUrl} target="_blank" rel="noreferrer">
+            {state.webUrl}
+          </a>{' '}
+          · api {state.apiUrl}
         </p>
       ) : null}
 
       <section>
         <h3>Native host</h3>
         <div className="row">
-          <input aria-label="route" value={route} onChange={(event) => setRoute(event.target.value)} />
-          <button onClick={() => run(callNode('panel.tapNotification', { route }))}>Tap notification</button>
+          <input
+            aria-label="route"
+            value={route}
+            onChange={(event) => setRoute(event.target.value)}
+          />
+          <button onClick={() => run(callNode('panel.tapNotification', { route }))}>
+            Tap notification
+          </button>
         </div>
         <div className="row">
           <button onClick={() => run(callNode('panel.newToken', {}))}>New push token</button>
@@ -56,7 +68,10 @@ export function ControlPanel({ hub }: ControlPanelProps) {
         </div>
         <div className="row">
           {LIFECYCLE.map((lifecycle) => (
-            <button key={lifecycle} onClick={() => run(callNode('panel.lifecycle', { state: lifecycle }))}>
+            <button
+              key={lifecycle}
+              onClick={() => run(callNode('panel.lifecycle', { state: lifecycle }))}
+            >
               {lifecycle}
             </button>
           ))}
@@ -67,7 +82,9 @@ export function ControlPanel({ hub }: ControlPanelProps) {
               <input
                 type="checkbox"
                 checked={state?.permissions[name] ?? true}
-                onChange={(event) => run(callNode('panel.setPermission', { name, granted: event.target.checked }))}
+                onChange={(event) =>
+                  run(callNode('panel.setPermission', { name, granted: event.target.checked }))
+                }
               />
               {name}
             </label>
@@ -104,7 +121,8 @@ export function ControlPanel({ hub }: ControlPanelProps) {
         <ol>
           {lines.map((line, index) => (
             <li key={`${line.at}-${index}`} className={`log-${line.kind}`}>
-              <time>{new Date(line.at).toLocaleTimeString('en-GB')}</time> <b>{line.kind}</b> {line.text}
+              <time>{new Date(line.at).toLocaleTimeString('en-GB')}</time> <b>{line.kind}</b>{' '}
+              {line.text}
             </li>
           ))}
         </ol>

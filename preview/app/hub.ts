@@ -40,11 +40,13 @@ export class PageHub implements PreviewHub {
   }
 
   locationEvent(channel: string, event: unknown): void {
-    for (const listener of [...(this.locationListeners.get(channel) ?? [])]) listener.onEvent(event);
+    for (const listener of [...(this.locationListeners.get(channel) ?? [])])
+      listener.onEvent(event);
   }
 
   locationError(channel: string, error: { code: string; message: string }): void {
-    for (const listener of [...(this.locationListeners.get(channel) ?? [])]) listener.onError(error);
+    for (const listener of [...(this.locationListeners.get(channel) ?? [])])
+      listener.onError(error);
   }
 
   lifecycle(state: LifecycleState): void {

@@ -22,7 +22,10 @@ const settings = (window as unknown as { __previewSettings: PreviewSettings })._
 AppConfig.override(settings.build);
 
 const fonts = document.createElement('style');
-fonts.textContent = materialSymbolsFontFaceCss('fonts/material-symbols-rounded.woff2', 'fonts/material-symbols-outlined.woff2');
+fonts.textContent = materialSymbolsFontFaceCss(
+  'fonts/material-symbols-rounded.woff2',
+  'fonts/material-symbols-outlined.woff2',
+);
 document.head.appendChild(fonts);
 
 const hub = installHub();
@@ -43,7 +46,10 @@ function Phone() {
 
   useEffect(() => {
     if (closed || !screen.current) return;
-    return watchStages(screen.current, (stage) => void callNode('stage', { stage }).catch(() => {}));
+    return watchStages(
+      screen.current,
+      (stage) => void callNode('stage', { stage }).catch(() => {}),
+    );
   }, [closed]);
 
   const reopen = (): void => {

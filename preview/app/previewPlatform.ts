@@ -20,11 +20,14 @@ import { callNode } from './rpc';
 function methodChannel(hub: PageHub, name: string): MethodChannel {
   return {
     name,
-    invokeMethod: (method, args) => callNode('channel.invoke', { channel: name, method, args: args ?? null }),
+    invokeMethod: (method, args) =>
+      callNode('channel.invoke', { channel: name, method, args: args ?? null }),
     setMethodCallHandler(handler) {
       if (handler) hub.methodHandlers.set(name, handler);
       else hub.methodHandlers.delete(name);
-      callNode('channel.setHandler', { channel: name, installed: handler !== null }).catch(() => {});
+      callNode('channel.setHandler', { channel: name, installed: handler !== null }).catch(
+        () => {},
+      );
     },
   };
 }

@@ -10,13 +10,16 @@ export type PreviewStage =
   | 'page ready'
   | 'offline';
 
-const has = (root: ParentNode, testId: string): Element | null => root.querySelector(`[data-testid="${testId}"]`);
+const has = (root: ParentNode, testId: string): Element | null =>
+  root.querySelector(`[data-testid="${testId}"]`);
 
 export function currentStage(root: ParentNode): PreviewStage | null {
   if (has(root, 'update-check-view')) return 'update check';
   const update = has(root, 'app-update-view');
   if (update) {
-    return update.textContent?.includes(updateTitle(true)) ? 'update screen (required)' : 'update screen (optional)';
+    return update.textContent?.includes(updateTitle(true))
+      ? 'update screen (required)'
+      : 'update screen (optional)';
   }
   if (has(root, 'internet-unavailable-view')) return 'offline';
   if (has(root, 'loading-view')) return 'splash';
@@ -39,4 +42,3 @@ export function watchStages(root: Element, onStage: (stage: PreviewStage) => voi
   check();
   return () => observer.disconnect();
 }
-

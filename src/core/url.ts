@@ -28,7 +28,9 @@ export function resolveReference(reference: string, base: string | ParsedUrl): P
   try {
     return new URL(reference, typeof base === 'string' ? base : base.href);
   } catch (error) {
-    throw new FormatFailure(`Invalid URL reference: ${JSON.stringify(reference)}`, { cause: error });
+    throw new FormatFailure(`Invalid URL reference: ${JSON.stringify(reference)}`, {
+      cause: error,
+    });
   }
 }
 

@@ -89,14 +89,16 @@ test('announces itself, then posts WEB_READY', async () => {
 });
 
 test('a second evaluation posts nothing and keeps the object and its queue', async () => {
-  await page.evaluate(`window.ZendaroBridge.marker = 1; window.ZendaroBridge.receive({ type: 'A', payload: {} });`);
+  await page.evaluate(
+    `window.ZendaroBridge.marker = 1; window.ZendaroBridge.receive({ type: 'A', payload: {} });`,
+  );
   await page.evaluate(SCRIPT);
   expect(await log()).toHaveLength(3);
-  expect(await page.evaluate('[window.ZendaroBridge.marker, window.ZendaroApp.marker, window.ZendaroBridge.pendingEvents]')).toEqual([
-    1,
-    1,
-    [{ type: 'A', payload: {} }],
-  ]);
+  expect(
+    await page.evaluate(
+      '[window.ZendaroBridge.marker, window.ZendaroApp.marker, window.ZendaroBridge.pendingEvents]',
+    ),
+  ).toEqual([1, 1, [{ type: 'A', payload: {} }]]);
 });
 
 test('queues at most 50 messages, oldest out first, until consumed; later ones are only dispatched', async () => {
@@ -110,7 +112,8 @@ test('queues at most 50 messages, oldest out first, until consumed; later ones a
     const dispatched = window.__log.filter((e) => e[0] === 'native').map((e) => e[1].payload.i);
     return { beforeConsume, consumed, afterConsume, ready: b.consumerReady, queued: b.pendingEvents.length, dispatched };
   })()`);
-  const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+  const range = (from: number, to: number): number[] =>
+    Array.from({ length: to - from + 1 }, (_, k) => from + k);
   expect(result).toEqual({
     beforeConsume: 50,
     consumed: range(2, 51),
@@ -122,7 +125,9 @@ test('queues at most 50 messages, oldest out first, until consumed; later ones a
 });
 
 test('postMessage sends text unchanged and objects as JSON text', async () => {
-  await page.evaluate(`window.ZendaroBridge.postMessage('not json {'); window.ZendaroBridge.postMessage({ type: 'WAKELOCK', payload: { enabled: true } }); void 0;`);
+  await page.evaluate(
+    `window.ZendaroBridge.postMessage('not json {'); window.ZendaroBridge.postMessage({ type: 'WAKELOCK', payload: { enabled: true } }); void 0;`,
+  );
   const posts = (await log()).filter((entry) => (entry as unknown[])[0] === 'post').slice(1);
   expect(posts).toEqual([
     ['post', 'ZendaroBridge', 'not json {'],

@@ -47,7 +47,9 @@ beforeEach(async () => {
 afterEach(() => page.context().close());
 
 test('the bridge evaluated through the controller reports back and its WEB_READY reaches the handler', async () => {
-  await expect(controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker))).resolves.toBeNull();
+  await expect(
+    controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker)),
+  ).resolves.toBeNull();
   await page.waitForFunction('window.ZendaroBridge && window.ZendaroBridge.isNativeApp');
   const origin = new URL(server.url('/')).origin;
   expect(calls).toEqual([{ args: ['{"type":"WEB_READY","payload":{}}'], origin }]);
@@ -55,7 +57,9 @@ test('the bridge evaluated through the controller reports back and its WEB_READY
 
 test("a page call resolves with the handler's reply, evaluated back into the page", async () => {
   await controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker));
-  const reply = await page.evaluate(`window.ZendaroBridge.postMessage({ type: 'SYNC_SESSION', payload: { t: 'سلام' } })`);
+  const reply = await page.evaluate(
+    `window.ZendaroBridge.postMessage({ type: 'SYNC_SESSION', payload: { t: 'سلام' } })`,
+  );
   expect(reply).toEqual({ ok: true });
   expect(calls.at(-1)?.args).toEqual(['{"type":"SYNC_SESSION","payload":{"t":"سلام"}}']);
 });
@@ -86,5 +90,7 @@ test('the page sees only the bridge; a reply with a guessed call id settles noth
 });
 
 test('an evaluation that throws in the page rejects', async () => {
-  await expect(controller.evaluateJavascript('null.member;')).rejects.toBeInstanceOf(PageScriptError);
+  await expect(controller.evaluateJavascript('null.member;')).rejects.toBeInstanceOf(
+    PageScriptError,
+  );
 });

@@ -31,11 +31,28 @@ afterEach(() => page.context().close());
 test.each([
   ['quotes and backslashes', new Map([['text', 'say "hi" \\ \\" \'q\'']])],
   ['line and paragraph separators', new Map([['text', 'a\u2028b\u2029c\nd']])],
-  ['script end tags and comments', new Map([['html', '</script><script>window.__hacked=1</script><!-- -->']])],
-  ['Persian text', new Map([['message', 'پیام نامعتبر است'], ['route', '/سفر?id=۱۲']])],
-  ['prototype keys', new Map<string, unknown>([['__proto__', { polluted: true }], ['constructor', new Map([['__proto__', 1]])]])],
+  [
+    'script end tags and comments',
+    new Map([['html', '</script><script>window.__hacked=1</script><!-- -->']]),
+  ],
+  [
+    'Persian text',
+    new Map([
+      ['message', 'پیام نامعتبر است'],
+      ['route', '/سفر?id=۱۲'],
+    ]),
+  ],
+  [
+    'prototype keys',
+    new Map<string, unknown>([
+      ['__proto__', { polluted: true }],
+      ['constructor', new Map([['__proto__', 1]])],
+    ]),
+  ],
 ])('a payload with %s arrives intact', async (_case, payload) => {
-  await page.evaluate(bridgeScript('(function () { return function () { return Promise.resolve(); }; })()'));
+  await page.evaluate(
+    bridgeScript('(function () { return function () { return Promise.resolve(); }; })()'),
+  );
   const json = encodeEnvelope('TEST', payload);
   await page.evaluate(receiveScript(json));
   const seen = await page.evaluate(`(() => {

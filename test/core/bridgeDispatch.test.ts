@@ -24,7 +24,12 @@ describe('page messages', () => {
     ['WAKELOCK', { enabled: 'true' }, 'setWakelock', { enabled: false }],
     ['WAKELOCK', { enabled: 1 }, 'setWakelock', { enabled: false }],
     ['CLEAR_SESSION', {}, 'clearSession', undefined],
-    ['SHOW_NOTIFICATION', { title: 'سفر', nested: { a: 1 } }, 'showNotification', { title: 'سفر', nested: { a: 1 } }],
+    [
+      'SHOW_NOTIFICATION',
+      { title: 'سفر', nested: { a: 1 } },
+      'showNotification',
+      { title: 'سفر', nested: { a: 1 } },
+    ],
   ])('%s %j calls %s with %j and sends nothing', async (type, payload, method, args) => {
     const { state, controller, nativeChannel } = await readyPage();
     await state['_handleBridgeMessage'](JSON.stringify({ type, payload }));
@@ -35,13 +40,22 @@ describe('page messages', () => {
   it('REQUEST_PERMISSION puts "permission" first, then the answer (which may replace it)', async () => {
     const { state, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.once('requestPermission', { granted: true, status: 'granted' });
-    await state['_handleBridgeMessage']({ type: 'REQUEST_PERMISSION', payload: { permission: 'camera' } });
+    await state['_handleBridgeMessage']({
+      type: 'REQUEST_PERMISSION',
+      payload: { permission: 'camera' },
+    });
     nativeChannel.answers.once('requestPermission', { permission: 'other', granted: false });
     await state['_handleBridgeMessage']({ type: 'REQUEST_PERMISSION' });
-    expect(nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'camera' }, { permission: 'location' }]);
+    expect(nativeChannel.callsOf('requestPermission')).toEqual([
+      { permission: 'camera' },
+      { permission: 'location' },
+    ]);
     const sent = controller.sentMessages();
     expect(sent).toEqual([
-      { type: 'PERMISSION_RESULT', payload: { permission: 'camera', granted: true, status: 'granted' } },
+      {
+        type: 'PERMISSION_RESULT',
+        payload: { permission: 'camera', granted: true, status: 'granted' },
+      },
       { type: 'PERMISSION_RESULT', payload: { permission: 'other', granted: false } },
     ]);
     expect(Object.keys(sent[0]!.payload)).toEqual(['permission', 'granted', 'status']);
@@ -59,19 +73,28 @@ describe('page messages', () => {
       'getLocationStatus',
       'getLocationStatus',
     ]);
-    expect(controller.sentTypes()).toEqual(['LOCATION_STATUS', 'LOCATION_STATUS', 'LOCATION_STATUS']);
+    expect(controller.sentTypes()).toEqual([
+      'LOCATION_STATUS',
+      'LOCATION_STATUS',
+      'LOCATION_STATUS',
+    ]);
   });
 
   it('answers a channel error of the status call with {"running": false}', async () => {
     const { state, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.fail('getLocationStatus', new PlatformChannelError('GPS', 'off'));
     await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
-    expect(controller.sentMessages()).toEqual([{ type: 'LOCATION_STATUS', payload: { running: false } }]);
+    expect(controller.sentMessages()).toEqual([
+      { type: 'LOCATION_STATUS', payload: { running: false } },
+    ]);
   });
 
   it('a status method the host lacks is a failure: BRIDGE_ERROR', async () => {
     const { state, controller, nativeChannel } = await readyPage();
-    nativeChannel.answers.fail('getLocationStatus', new MissingMethodError('getLocationStatus', 'x'));
+    nativeChannel.answers.fail(
+      'getLocationStatus',
+      new MissingMethodError('getLocationStatus', 'x'),
+    );
     await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
     expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
   });
@@ -92,7 +115,10 @@ describe('page messages', () => {
     ['no type', '{"payload":{}}'],
     ['a type in other letters', '{"type":"wakelock","payload":{"enabled":true}}'],
     ['an unknown type', '{"type":"SELF_DESTRUCT"}'],
-    ['a prototype key', '{"__proto__":{"type":"CLEAR_SESSION"},"constructor":{"prototype":{"x":1}}}'],
+    [
+      'a prototype key',
+      '{"__proto__":{"type":"CLEAR_SESSION"},"constructor":{"prototype":{"x":1}}}',
+    ],
   ])('ignores %s', async (_label, raw) => {
     const { state, controller, nativeChannel } = await readyPage();
     await state['_handleBridgeMessage'](raw);
@@ -123,7 +149,9 @@ describe('the handler "ZendaroBridge"', () => {
     expect(replied).toEqual({ ok: true });
     await expect(postFromPage(controller, 'garbage')).resolves.toEqual({ ok: true });
     expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
-    await expect(controller.callHandler('ZendaroBridge', [], WEB_ORIGIN)).resolves.toEqual({ ok: true });
+    await expect(controller.callHandler('ZendaroBridge', [], WEB_ORIGIN)).resolves.toEqual({
+      ok: true,
+    });
   });
 
   it('acts on the web origin however the platform writes it', async () => {
@@ -140,7 +168,9 @@ describe('the handler "ZendaroBridge"', () => {
     ['an unknown origin', null],
   ])('does not act on a message from %s', async (_label, origin) => {
     const { controller, nativeChannel } = await readyPage();
-    await expect(postFromPage(controller, '{"type":"CLEAR_SESSION"}', origin)).resolves.toEqual({ ok: true });
+    await expect(postFromPage(controller, '{"type":"CLEAR_SESSION"}', origin)).resolves.toEqual({
+      ok: true,
+    });
     expect(nativeChannel.calls).toEqual([]);
   });
 });
@@ -159,7 +189,9 @@ describe('sends to the page', () => {
     shell.state.onLoadStart('https://other.example/');
     shell.state['_bridgeReady'] = true;
     await shell.state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
-    expect(controller.evaluations).toEqual(['window.ZendaroBridge?.receive({"type":"APP_INFO","payload":{"a":1}});']);
+    expect(controller.evaluations).toEqual([
+      'window.ZendaroBridge?.receive({"type":"APP_INFO","payload":{"a":1}});',
+    ]);
   });
 
   it('judge the page and the calling origin against the web origin of the moment', async () => {
@@ -179,7 +211,10 @@ describe('sends to the page', () => {
   it('the bootstrap hands over the session, reads the push state and sends app info, status and token', async () => {
     const { state, controller, nativeChannel, cookies } = await readyPage();
     cookies.jar.set(WEB_ORIGIN, [{ name: 'sid', value: '1' }]);
-    nativeChannel.answers.set('getPushState', { token: 'tok', registrationError: 'no play services' });
+    nativeChannel.answers.set('getPushState', {
+      token: 'tok',
+      registrationError: 'no play services',
+    });
     nativeChannel.answers.set('getLocationStatus', { running: true });
     await state['_sendBootstrapData']();
     expect(nativeChannel.methods()).toEqual(['setSession', 'getPushState', 'getLocationStatus']);
@@ -214,7 +249,9 @@ describe('a page load', () => {
     expect(types.filter((t) => t === 'LOCATION_STATUS')).toHaveLength(2);
     expect(types.filter((t) => t === 'PERMISSION_RESULT')).toHaveLength(1);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
-    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'notification' }]);
+    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([
+      { permission: 'notification' },
+    ]);
   });
 
   it('after a main-frame error stays offline: no progress, no script; a retry loads the start page', async () => {
@@ -224,7 +261,10 @@ describe('a page load', () => {
     shell.state.onWebViewCreated(controller);
     shell.state.onLoadStart(WEB_ORIGIN);
     shell.state.onProgressChanged(40);
-    shell.state.onLoadError({ url: WEB_ORIGIN, isForMainFrame: true }, { code: -2, description: 'x' });
+    shell.state.onLoadError(
+      { url: WEB_ORIGIN, isForMainFrame: true },
+      { code: -2, description: 'x' },
+    );
     await shell.state.onLoadStop(controller, WEB_ORIGIN);
     expect(shell.state['_shellState']).toBe('offline');
     expect(shell.state.loadProgress.value).toBe(0.4);
@@ -268,20 +308,30 @@ describe('a page load', () => {
       retain: true,
     });
     for (const origin of ['https://sub.driver.zendaro.ir', '', 'driver.zendaro.ir']) {
-      expect(state.onGeolocationPermissionsShowPrompt(origin)).toEqual({ origin, allow: false, retain: true });
+      expect(state.onGeolocationPermissionsShowPrompt(origin)).toEqual({
+        origin,
+        allow: false,
+        retain: true,
+      });
     }
-    expect(state.onPermissionRequest({ origin: 'https://driver.zendaro.ir', resources: ['camera'] })).toEqual({
+    expect(
+      state.onPermissionRequest({ origin: 'https://driver.zendaro.ir', resources: ['camera'] }),
+    ).toEqual({
       action: 'grant',
       resources: ['camera'],
     });
-    expect(state.onPermissionRequest({ origin: 'https://evil.example', resources: ['camera'] })).toEqual({
+    expect(
+      state.onPermissionRequest({ origin: 'https://evil.example', resources: ['camera'] }),
+    ).toEqual({
       action: 'deny',
     });
   });
 
   it('navigations: inside allowed, outside launched and cancelled at once, others cancelled', async () => {
     const shell = createShell();
-    expect(shell.state.onNavigationRequest({ url: 'https://driver.zendaro.ir/orders?x=1' })).toBe('allow');
+    expect(shell.state.onNavigationRequest({ url: 'https://driver.zendaro.ir/orders?x=1' })).toBe(
+      'allow',
+    );
     expect(shell.state.onNavigationRequest({ url: 'tel:+989121234567' })).toBe('cancel');
     expect(shell.state.onNavigationRequest({ url: 'https://example.org/' })).toBe('cancel');
     expect(shell.state.onNavigationRequest({ url: 'intent://scan/#Intent;end' })).toBe('cancel');
@@ -289,7 +339,9 @@ describe('a page load', () => {
     expect(shell.launcher.launched).toEqual(['tel:+989121234567', 'https://example.org/']);
     shell.launcher.answers.fail('mailto:a@b.c', new Error('no mail app'));
     expect(shell.state.onNavigationRequest({ url: 'mailto:a@b.c' })).toBe('cancel');
-    await expect(shell.state['_handleNavigation']({ url: 'geo:35.7,51.4' })).resolves.toBe('cancel');
+    await expect(shell.state['_handleNavigation']({ url: 'geo:35.7,51.4' })).resolves.toBe(
+      'cancel',
+    );
     expect(shell.launcher.launched).toContain('geo:35.7,51.4');
   });
 });

@@ -12,7 +12,14 @@ describe('start-up permission flow', () => {
 
   it.each([
     ['background not required', { permissionGranted: true }],
-    ['background already granted', { permissionGranted: true, backgroundPermissionRequired: true, backgroundPermissionGranted: true }],
+    [
+      'background already granted',
+      {
+        permissionGranted: true,
+        backgroundPermissionRequired: true,
+        backgroundPermissionGranted: true,
+      },
+    ],
   ])('location granted, %s: no dialog', async (_label, status) => {
     const shell = flowShell([status]);
     await shell.state['_runStartupPermissionFlow']();
@@ -27,7 +34,9 @@ describe('start-up permission flow', () => {
     expect(shell.dialogs.shownIds()).toEqual(['backgroundLocation']);
     shell.dialogs.answer('backgroundLocation', 'yes');
     await flow;
-    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'backgroundLocation' }]);
+    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([
+      { permission: 'backgroundLocation' },
+    ]);
   });
 
   it('"فعلاً نه" ends the flow for the life of the state', async () => {
@@ -55,7 +64,11 @@ describe('start-up permission flow', () => {
   it('"ادامه" then granted: the status is read again and the background dialog follows', async () => {
     const shell = flowShell([
       null,
-      { permissionGranted: true, backgroundPermissionRequired: true, backgroundPermissionGranted: false },
+      {
+        permissionGranted: true,
+        backgroundPermissionRequired: true,
+        backgroundPermissionGranted: false,
+      },
     ]);
     shell.nativeChannel.answers.set('requestPermission', { granted: true });
     const flow = shell.state['_runStartupPermissionFlow']();
@@ -65,7 +78,11 @@ describe('start-up permission flow', () => {
     expect(shell.dialogs.shownIds()).toEqual(['startupLocation', 'backgroundLocation']);
     shell.dialogs.answer('backgroundLocation', 'no');
     await flow;
-    expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus', 'requestPermission', 'getLocationStatus']);
+    expect(shell.nativeChannel.methods()).toEqual([
+      'getLocationStatus',
+      'requestPermission',
+      'getLocationStatus',
+    ]);
   });
 
   it('a dialog closed without a button counts as no', async () => {
@@ -80,7 +97,9 @@ describe('start-up permission flow', () => {
   it('a failure ends the flow, and it does not run again', async () => {
     const shell = flowShell([]);
     shell.nativeChannel.answers.failOnce('getLocationStatus', new PlatformChannelError('E'));
-    await expect(shell.state['_runStartupPermissionFlow']()).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(shell.state['_runStartupPermissionFlow']()).rejects.toBeInstanceOf(
+      PlatformChannelError,
+    );
     await shell.state['_runStartupPermissionFlow']();
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });
@@ -112,7 +131,10 @@ describe('starting the location service from the page', () => {
       'startLocationService',
       'getLocationStatus',
     ]);
-    expect(controller.sentMessages().at(-1)).toEqual({ type: 'LOCATION_STATUS', payload: { running: true } });
+    expect(controller.sentMessages().at(-1)).toEqual({
+      type: 'LOCATION_STATUS',
+      payload: { running: true },
+    });
   });
 
   it('refused: the location-needed dialog, and the status only after it closes', async () => {
@@ -122,13 +144,20 @@ describe('starting the location service from the page', () => {
     const sentBefore = controller.sentMessages().length;
     shell.nativeChannel.calls.length = 0;
     shell.nativeChannel.answers.set('requestPermission', { granted: false });
-    const reply = postFromPage(controller, { type: 'LOCATION_SERVICE', payload: { action: 'start' } });
+    const reply = postFromPage(controller, {
+      type: 'LOCATION_SERVICE',
+      payload: { action: 'start' },
+    });
     await settle();
     expect(shell.dialogs.shownIds()).toEqual(['locationNeeded']);
     expect(controller.sentMessages()).toHaveLength(sentBefore);
     shell.dialogs.answer('locationNeeded', 'yes');
     await expect(reply).resolves.toEqual({ ok: true });
-    expect(shell.nativeChannel.methods()).toEqual(['requestPermission', 'openAppSettings', 'getLocationStatus']);
+    expect(shell.nativeChannel.methods()).toEqual([
+      'requestPermission',
+      'openAppSettings',
+      'getLocationStatus',
+    ]);
     expect(shell.nativeChannel.methods()).not.toContain('startLocationService');
     expect(controller.sentTypes().at(-1)).toBe('LOCATION_STATUS');
   });
@@ -138,7 +167,9 @@ describe('starting the location service from the page', () => {
     attach(shell);
     shell.cookies.jar.set('https://driver.zendaro.ir/', [{ name: 'sid', value: '1' }]);
     shell.nativeChannel.answers.fail('setSession', new PlatformChannelError('E'));
-    await expect(shell.state['_startLocationService']()).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(shell.state['_startLocationService']()).rejects.toBeInstanceOf(
+      PlatformChannelError,
+    );
     expect(shell.nativeChannel.methods()).toEqual(['setSession']);
   });
 });
@@ -154,7 +185,9 @@ describe('notification permission', () => {
     await shell.state['_requestNotificationPermission']();
     answer.resolve('granted');
     await first;
-    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([{ permission: 'notification' }]);
+    expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([
+      { permission: 'notification' },
+    ]);
     expect(controller.sentMessages().at(-1)).toEqual({
       type: 'PERMISSION_RESULT',
       payload: { permission: 'notification' },

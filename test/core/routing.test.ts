@@ -23,7 +23,9 @@ async function shownPage() {
 describe('notification taps', () => {
   it('while the page is ready: opens the route, tells the page, clears the host copy, then answers', async () => {
     const { nativeChannel, controller, state } = await shownPage();
-    await expect(nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' })).resolves.toBeNull();
+    await expect(
+      nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' }),
+    ).resolves.toBeNull();
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/42?from=push']);
     expect(controller.sentMessages()).toEqual([
       { type: 'NOTIFICATION_TAP', payload: { route: '/orders/42?from=push' } },
@@ -88,7 +90,9 @@ describe('notification taps', () => {
   it('a tap the page being left cannot hear of still makes the host forget the route', async () => {
     const { nativeChannel, controller, state } = await shownPage();
     controller.evaluateAnswers.failOnce('send', new Error('execution context was destroyed'));
-    await expect(nativeChannel.callShell('notificationTap', { route: '/orders/5' })).rejects.toThrow('destroyed');
+    await expect(
+      nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
+    ).rejects.toThrow('destroyed');
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/5']);
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
     expect(state['_pendingNotificationRoute']).toBeNull();
@@ -97,7 +101,9 @@ describe('notification taps', () => {
   it('a failed navigation does not tell the host to forget the route', async () => {
     const { nativeChannel, controller, state } = await shownPage();
     controller.loadAnswers.fail('load', new Error('gone'));
-    await expect(nativeChannel.callShell('notificationTap', { route: '/orders/5' })).rejects.toThrow('gone');
+    await expect(
+      nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
+    ).rejects.toThrow('gone');
     expect(nativeChannel.calls).toEqual([]);
     expect(state['_pendingNotificationRoute']).toBeNull();
   });
@@ -118,7 +124,10 @@ describe('tokens, status reports and location fixes', () => {
     await startBeforeFirstFrame(shell);
     await shell.nativeChannel.callShell('fcmToken', { token: 'early' });
     const controller = await loadPage(shell);
-    expect(controller.sentMessages()).toContainEqual({ type: 'FCM_TOKEN', payload: { token: 'early' } });
+    expect(controller.sentMessages()).toContainEqual({
+      type: 'FCM_TOKEN',
+      payload: { token: 'early' },
+    });
   });
 
   it('forwards status reports and fixes as string-keyed maps; an unknown method gets no value', async () => {

@@ -14,7 +14,10 @@ describe('handing the session to the native host', () => {
     await shell.state['_syncNativeSession']();
     expect(shell.cookies.listed).toEqual([ORIGIN]);
     expect(shell.nativeChannel.calls).toEqual([
-      { method: 'setSession', args: { cookie: 'sid=a=b; lang=fa', apiUrl: 'https://api.zendaro.ir' } },
+      {
+        method: 'setSession',
+        args: { cookie: 'sid=a=b; lang=fa', apiUrl: 'https://api.zendaro.ir' },
+      },
     ]);
   });
 
@@ -68,10 +71,34 @@ describe('restoring the stored session', () => {
   });
 
   it.each([
-    ['https origin inside the cookie domain', 'https://driver.zendaro.ir', '.zendaro.ir', '.zendaro.ir', true],
-    ['http origin inside the cookie domain', 'http://driver.zendaro.ir', '.zendaro.ir', '.zendaro.ir', false],
-    ['origin outside the cookie domain', 'https://driver.example.com', '.zendaro.ir', 'driver.example.com', true],
-    ['the bare parent domain is not inside ".zendaro.ir"', 'https://zendaro.ir', '.zendaro.ir', 'zendaro.ir', true],
+    [
+      'https origin inside the cookie domain',
+      'https://driver.zendaro.ir',
+      '.zendaro.ir',
+      '.zendaro.ir',
+      true,
+    ],
+    [
+      'http origin inside the cookie domain',
+      'http://driver.zendaro.ir',
+      '.zendaro.ir',
+      '.zendaro.ir',
+      false,
+    ],
+    [
+      'origin outside the cookie domain',
+      'https://driver.example.com',
+      '.zendaro.ir',
+      'driver.example.com',
+      true,
+    ],
+    [
+      'the bare parent domain is not inside ".zendaro.ir"',
+      'https://zendaro.ir',
+      '.zendaro.ir',
+      'zendaro.ir',
+      true,
+    ],
   ])('%s', async (_label, webOrigin, cookieDomain, domain, secure) => {
     const shell = await restore({ cookie: 'sid=1' }, { webOrigin, cookieDomain });
     expect(shell.cookies.sets).toEqual([

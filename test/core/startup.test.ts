@@ -207,9 +207,9 @@ describe('disposal', () => {
     const shell = createShell();
     await startShell(shell);
     shell.state.dispose();
-    await expect(
-      shell.nativeChannel.callShell('fcmToken', { token: 'late' }),
-    ).rejects.toThrow(/No implementation/);
+    await expect(shell.nativeChannel.callShell('fcmToken', { token: 'late' })).rejects.toThrow(
+      /No implementation/,
+    );
     expect(shell.state['_fcmToken']).toBeNull();
   });
 });

@@ -24,7 +24,11 @@ function manifest(overrides: Record<string, unknown> = {}) {
 async function decide(body: unknown, installer: string | null = null, buildNumber = '23') {
   const shell = createShell();
   attach(shell);
-  shell.packageInfo.info = { ...DEFAULT_PACKAGE_INFO, installerPackageName: installer, buildNumber };
+  shell.packageInfo.info = {
+    ...DEFAULT_PACKAGE_INFO,
+    installerPackageName: installer,
+    buildNumber,
+  };
   shell.state['_appUpdateService'] = new AppUpdateService('https://api.zendaro.ir', shell.http);
   shell.http.answers.set('get', jsonResponse(200, body));
   const result = await shell.state['_checkForRequiredUpdate']();
@@ -34,7 +38,13 @@ async function decide(body: unknown, installer: string | null = null, buildNumbe
 
 describe('the decision', () => {
   it.each([
-    ['store install, direct only offered', 'com.farsitel.bazaar', { showBazaar: false }, true, false],
+    [
+      'store install, direct only offered',
+      'com.farsitel.bazaar',
+      { showBazaar: false },
+      true,
+      false,
+    ],
     ['store install in capitals', 'COM.FARSITEL.BAZAAR', { showBazaar: false }, true, false],
     ['installer name with blanks is not the store', ' com.farsitel.bazaar ', {}, true, true],
     ['both routes', null, {}, true, true],
@@ -82,7 +92,10 @@ describe('the decision', () => {
   it('stores the package facts before the check, also when it fails', async () => {
     const shell = createShell();
     attach(shell);
-    shell.packageInfo.info = { ...DEFAULT_PACKAGE_INFO, installerPackageName: 'com.farsitel.bazaar' };
+    shell.packageInfo.info = {
+      ...DEFAULT_PACKAGE_INFO,
+      installerPackageName: 'com.farsitel.bazaar',
+    };
     shell.state['_appUpdateService'] = new AppUpdateService('https://api.zendaro.ir', shell.http);
     shell.http.answers.fail('get', new IoFailure('down'));
     await shell.state['_checkForRequiredUpdate']();
@@ -97,7 +110,9 @@ describe('the decision', () => {
     ['-5', '-5'],
   ])('sends the build number %j as versionCode=%s', async (buildNumber, sent) => {
     const { shell } = await decide({ updateAvailable: false }, null, buildNumber);
-    expect(shell.http.requests[0]!.url).toBe(`https://api.zendaro.ir/app-updates/driver?versionCode=${sent}`);
+    expect(shell.http.requests[0]!.url).toBe(
+      `https://api.zendaro.ir/app-updates/driver?versionCode=${sent}`,
+    );
   });
 
   it('answers false and changes nothing when the screen is removed during the check', async () => {
@@ -114,7 +129,10 @@ describe('the decision', () => {
 });
 
 describe('update links', () => {
-  async function offered(overrides: Record<string, unknown> = {}, packageName = 'ir.zendaro.driver') {
+  async function offered(
+    overrides: Record<string, unknown> = {},
+    packageName = 'ir.zendaro.driver',
+  ) {
     const { shell } = await decide(manifest(overrides));
     shell.state['_packageName'] = packageName;
     return shell;
@@ -140,16 +158,35 @@ describe('update links', () => {
     ['fails', new Error('no activity')],
   ])('no store app (the launcher %s): bazaarUrl is opened', async (_label, answer) => {
     const shell = await offered();
-    if (answer instanceof Error) shell.launcher.answers.fail('bazaar://details?id=ir.zendaro.driver', answer);
+    if (answer instanceof Error)
+      shell.launcher.answers.fail('bazaar://details?id=ir.zendaro.driver', answer);
     else shell.launcher.answers.set('bazaar://details?id=ir.zendaro.driver', answer);
     await shell.state['_openInBazaar']();
     expect(shell.launcher.launched).toEqual(['bazaar://details?id=ir.zendaro.driver', BAZAAR_PAGE]);
   });
 
   it.each([
-    ['empty bazaarUrl: the store web address + "/app/" + package', '', 'ir.zendaro.driver', ['bazaar://details?id=ir.zendaro.driver', 'https://cafebazaar.ir/app/ir.zendaro.driver'], null],
-    ['package from bazaarUrl when none is known', 'https://cafebazaar.ir/app/ir.other?l=fa', '', ['bazaar://details?id=ir.other', 'https://cafebazaar.ir/app/ir.other?l=fa'], null],
-    ['no package and a bazaarUrl without "/app/": opened unchanged', 'https://cafebazaar.ir/developer/zendaro', '', ['https://cafebazaar.ir/developer/zendaro'], null],
+    [
+      'empty bazaarUrl: the store web address + "/app/" + package',
+      '',
+      'ir.zendaro.driver',
+      ['bazaar://details?id=ir.zendaro.driver', 'https://cafebazaar.ir/app/ir.zendaro.driver'],
+      null,
+    ],
+    [
+      'package from bazaarUrl when none is known',
+      'https://cafebazaar.ir/app/ir.other?l=fa',
+      '',
+      ['bazaar://details?id=ir.other', 'https://cafebazaar.ir/app/ir.other?l=fa'],
+      null,
+    ],
+    [
+      'no package and a bazaarUrl without "/app/": opened unchanged',
+      'https://cafebazaar.ir/developer/zendaro',
+      '',
+      ['https://cafebazaar.ir/developer/zendaro'],
+      null,
+    ],
     ['no package and no bazaarUrl', '', '', [], 'لینک بازار در دسترس نیست.'],
   ])('%s', async (_label, bazaarUrl, packageName, launched, error) => {
     const shell = await offered({ bazaarUrl }, packageName);
@@ -162,7 +199,12 @@ describe('update links', () => {
   it.each([
     ['a link that does not parse', 'not a link', null, 'لینک بهروزرسانی معتبر نیست.'],
     ['no app takes it', 'https://cafebazaar.ir/x', false, 'باز کردن لینک بهروزرسانی ناموفق بود.'],
-    ['the launcher fails', 'https://cafebazaar.ir/x', new Error('x'), 'باز کردن لینک بهروزرسانی ناموفق بود.'],
+    [
+      'the launcher fails',
+      'https://cafebazaar.ir/x',
+      new Error('x'),
+      'باز کردن لینک بهروزرسانی ناموفق بود.',
+    ],
     ['an app takes it', 'https://cafebazaar.ir/x', true, null],
   ])('_launchExternal: %s', async (_label, link, answer, error) => {
     const shell = await offered();

@@ -303,7 +303,10 @@ export class FakeWebViewController implements WebViewController {
 
   evaluateJavascript(source: string): Promise<unknown> {
     this.evaluations.push(source);
-    return this.evaluateAnswers.answer(source.startsWith('window.ZendaroBridge?.receive(') ? 'send' : 'script', source);
+    return this.evaluateAnswers.answer(
+      source.startsWith('window.ZendaroBridge?.receive(') ? 'send' : 'script',
+      source,
+    );
   }
 
   async canGoBack(): Promise<boolean> {
@@ -343,7 +346,9 @@ export function createFakePlatform() {
   const nativeChannel = new FakeMethodChannel('ir.zendaro.driver/native');
   const locationChannel = new FakeEventChannel('ir.zendaro.driver/location');
   const methodChannels = new Map<string, FakeMethodChannel>([[nativeChannel.name, nativeChannel]]);
-  const eventChannels = new Map<string, FakeEventChannel>([[locationChannel.name, locationChannel]]);
+  const eventChannels = new Map<string, FakeEventChannel>([
+    [locationChannel.name, locationChannel],
+  ]);
   const fakes = {
     nativeChannel,
     locationChannel,

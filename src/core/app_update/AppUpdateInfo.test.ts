@@ -78,21 +78,30 @@ describe('AppUpdateInfo.fromJson', () => {
     ['[1, "a", 2.50]', '[1,"a",2.50]'],
     ['{"a": 1}', '{"a":1}'],
   ])('text fields take the text form of %s', (value, expected) => {
-    const info = manifest(`{"latestVersionName": ${value}, "downloadUrl": ${value}, "bazaarUrl": ${value}}`);
-    expect([info.latestVersionName, info.downloadUrl, info.bazaarUrl]).toEqual([expected, expected, expected]);
-  });
-
-  it.each(['"true"', '1', '0', 'false', '"yes"', '[true]', '{}'])('a flag given as %s is false', (value) => {
     const info = manifest(
-      `{"showBazaar": ${value}, "showDirect": ${value}, "forceUpdateRequired": ${value}, "updateAvailable": ${value}}`,
+      `{"latestVersionName": ${value}, "downloadUrl": ${value}, "bazaarUrl": ${value}}`,
     );
-    expect([info.showBazaar, info.showDirect, info.forceUpdateRequired, info.updateAvailable]).toEqual([
-      false,
-      false,
-      false,
-      false,
+    expect([info.latestVersionName, info.downloadUrl, info.bazaarUrl]).toEqual([
+      expected,
+      expected,
+      expected,
     ]);
   });
+
+  it.each(['"true"', '1', '0', 'false', '"yes"', '[true]', '{}'])(
+    'a flag given as %s is false',
+    (value) => {
+      const info = manifest(
+        `{"showBazaar": ${value}, "showDirect": ${value}, "forceUpdateRequired": ${value}, "updateAvailable": ${value}}`,
+      );
+      expect([
+        info.showBazaar,
+        info.showDirect,
+        info.forceUpdateRequired,
+        info.updateAvailable,
+      ]).toEqual([false, false, false, false]);
+    },
+  );
 
   it.each([
     ['"42"', 42n],
@@ -112,12 +121,12 @@ describe('AppUpdateInfo.fromJson', () => {
         ['updateAvailable', true],
       ]),
     );
-    expect([info.latestVersionName, info.latestVersionCode, info.showBazaar, info.updateAvailable]).toEqual([
-      '3',
-      300n,
-      true,
-      true,
-    ]);
+    expect([
+      info.latestVersionName,
+      info.latestVersionCode,
+      info.showBazaar,
+      info.updateAvailable,
+    ]).toEqual(['3', 300n, true, true]);
   });
 });
 

@@ -52,7 +52,11 @@ function service(baseUrl = origin): AppUpdateService {
   return new AppUpdateService(baseUrl, new NodeHttpClient());
 }
 
-function answer(status: number, body: string | Uint8Array = '', contentType = 'application/json'): void {
+function answer(
+  status: number,
+  body: string | Uint8Array = '',
+  contentType = 'application/json',
+): void {
   reply = { status, body, contentType };
 }
 
@@ -81,17 +85,29 @@ describe('the request', () => {
     [-5n, '-5'],
     [120n, '120'],
     [9223372036854775807n, '9223372036854775807'],
-  ])('build %s: one GET of /app-updates/driver?versionCode=%s asking for JSON', async (build, digits) => {
-    await service().check(build);
+  ])(
+    'build %s: one GET of /app-updates/driver?versionCode=%s asking for JSON',
+    async (build, digits) => {
+      await service().check(build);
 
-    expect(seen).toEqual([{ method: 'GET', url: `/app-updates/driver?versionCode=${digits}`, accept: 'application/json' }]);
-  });
+      expect(seen).toEqual([
+        {
+          method: 'GET',
+          url: `/app-updates/driver?versionCode=${digits}`,
+          accept: 'application/json',
+        },
+      ]);
+    },
+  );
 
-  it.each(['/api/v2/', '/api/v2', '/api/v2/?lang=fa#top'])('a path %j in the base URL is replaced', async (path) => {
-    await service(origin + path).check(7n);
+  it.each(['/api/v2/', '/api/v2', '/api/v2/?lang=fa#top'])(
+    'a path %j in the base URL is replaced',
+    async (path) => {
+      await service(origin + path).check(7n);
 
-    expect(seen.map((request) => request.url)).toEqual(['/app-updates/driver?versionCode=7']);
-  });
+      expect(seen.map((request) => request.url)).toEqual(['/app-updates/driver?versionCode=7']);
+    },
+  );
 
   it('hands the port both 5 second limits and only the accept header', async () => {
     const requests: HttpGetRequest[] = [];
@@ -119,33 +135,50 @@ describe('the status', () => {
   it.each([200, 201, 299])('%s with a manifest is read', async (status) => {
     answer(status, '{"latestVersionName": "3.1.0"}');
 
-    await expect(service().check(1n)).resolves.toMatchObject({ latestVersionName: '3.1.0', updateAvailable: false });
+    await expect(service().check(1n)).resolves.toMatchObject({
+      latestVersionName: '3.1.0',
+      updateAvailable: false,
+    });
   });
 
   it.each<[number, string, string]>([
-    [500, '{"updateAvailable": true, "latestVersionCode": 9, "showBazaar": true}', 'application/json'],
-    [404, '<!doctype html><html><body><h1>Not Found</h1></body></html>', 'text/html; charset=utf-8'],
+    [
+      500,
+      '{"updateAvailable": true, "latestVersionCode": 9, "showBazaar": true}',
+      'application/json',
+    ],
+    [
+      404,
+      '<!doctype html><html><body><h1>Not Found</h1></body></html>',
+      'text/html; charset=utf-8',
+    ],
     [302, '', 'text/plain'],
     [300, 'not json', 'text/plain'],
     [503, 'بعداً تلاش کنید', 'text/plain; charset=utf-8'],
-  ])('%s fails as an HTTP failure naming the status and the URL, body unread', async (status, body, type) => {
-    answer(status, body, type);
+  ])(
+    '%s fails as an HTTP failure naming the status and the URL, body unread',
+    async (status, body, type) => {
+      answer(status, body, type);
 
-    const failure = await failureOf(service(origin + '/v1').check(3n));
+      const failure = await failureOf(service(origin + '/v1').check(3n));
 
-    expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure.message).toBe('بررسی نسخه با خطای ' + status + ' مواجه شد.');
-    expect(failure).toMatchObject({ status, url: `${origin}/app-updates/driver?versionCode=3` });
-  });
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure.message).toBe('بررسی نسخه با خطای ' + status + ' مواجه شد.');
+      expect(failure).toMatchObject({ status, url: `${origin}/app-updates/driver?versionCode=3` });
+    },
+  );
 
-  it.each([200, 500])('a body that is not UTF-8 fails to decode, also with status %s', async (status) => {
-    answer(status, new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]));
+  it.each([200, 500])(
+    'a body that is not UTF-8 fails to decode, also with status %s',
+    async (status) => {
+      answer(status, new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]));
 
-    const failure = await failureOf(service().check(0n));
+      const failure = await failureOf(service().check(0n));
 
-    expect(failure).toBeInstanceOf(FormatFailure);
-    expect(failure.message).toMatch(/utf-8/i);
-  });
+      expect(failure).toBeInstanceOf(FormatFailure);
+      expect(failure.message).toMatch(/utf-8/i);
+    },
+  );
 
   it('an empty body with 204 fails as JSON that does not parse', async () => {
     answer(204);
@@ -203,25 +236,100 @@ describe('the body', () => {
   const https = '"downloadUrl": "https://api.example/download/driver"';
   it.each<[string, bigint, string, boolean]>([
     ['no update, nothing else', 100n, '{}', true],
-    ['no update, fields that would fail validation', 100n, '{"latestVersionCode": 1, "forceUpdateRequired": true}', true],
-    ['every key null', 100n, '{"latestVersionName": null, "latestVersionCode": null, "showBazaar": null, "updateAvailable": null}', true],
+    [
+      'no update, fields that would fail validation',
+      100n,
+      '{"latestVersionCode": 1, "forceUpdateRequired": true}',
+      true,
+    ],
+    [
+      'every key null',
+      100n,
+      '{"latestVersionName": null, "latestVersionCode": null, "showBazaar": null, "updateAvailable": null}',
+      true,
+    ],
     ['updateAvailable as a string', 100n, '{"updateAvailable": "true"}', true],
     ['updateAvailable as 1', 100n, '{"updateAvailable": 1}', true],
-    ['newer build in the store', 100n, '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": true}', true],
-    ['newer build for direct download', 100n, `{"updateAvailable": true, "latestVersionCode": 101, "showDirect": true, ${https}}`, true],
-    ['build equal to the installed one', 100n, '{"updateAvailable": true, "latestVersionCode": 100, "showBazaar": true}', false],
-    ['build older than the installed one', 100n, '{"updateAvailable": true, "latestVersionCode": 99, "showBazaar": true}', false],
+    [
+      'newer build in the store',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": true}',
+      true,
+    ],
+    [
+      'newer build for direct download',
+      100n,
+      `{"updateAvailable": true, "latestVersionCode": 101, "showDirect": true, ${https}}`,
+      true,
+    ],
+    [
+      'build equal to the installed one',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 100, "showBazaar": true}',
+      false,
+    ],
+    [
+      'build older than the installed one',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 99, "showBazaar": true}',
+      false,
+    ],
     ['build missing', 100n, '{"updateAvailable": true, "showBazaar": true}', false],
-    ['build missing, installed build negative', -1n, '{"updateAvailable": true, "showBazaar": true}', true],
-    ['build as a string of digits', 100n, '{"updateAvailable": true, "latestVersionCode": "101", "showBazaar": true}', true],
-    ['build as a string with spaces', 100n, '{"updateAvailable": true, "latestVersionCode": " 101 ", "showBazaar": true}', true],
-    ['build as a real number', 100n, '{"updateAvailable": true, "latestVersionCode": 101.0, "showBazaar": true}', false],
-    ['build 5.0, installed build 0', 0n, '{"updateAvailable": true, "latestVersionCode": 5.0, "showBazaar": true}', false],
-    ['build beyond 64 bits', 100n, '{"updateAvailable": true, "latestVersionCode": 99999999999999999999, "showBazaar": true}', false],
+    [
+      'build missing, installed build negative',
+      -1n,
+      '{"updateAvailable": true, "showBazaar": true}',
+      true,
+    ],
+    [
+      'build as a string of digits',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": "101", "showBazaar": true}',
+      true,
+    ],
+    [
+      'build as a string with spaces',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": " 101 ", "showBazaar": true}',
+      true,
+    ],
+    [
+      'build as a real number',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 101.0, "showBazaar": true}',
+      false,
+    ],
+    [
+      'build 5.0, installed build 0',
+      0n,
+      '{"updateAvailable": true, "latestVersionCode": 5.0, "showBazaar": true}',
+      false,
+    ],
+    [
+      'build beyond 64 bits',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 99999999999999999999, "showBazaar": true}',
+      false,
+    ],
     ['no route at all', 100n, '{"updateAvailable": true, "latestVersionCode": 101}', false],
-    ['showBazaar as a string', 100n, '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": "true"}', false],
-    ['showBazaar as 1', 100n, '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": 1}', false],
-    ['direct route without showDirect', 100n, `{"updateAvailable": true, "latestVersionCode": 101, ${https}}`, false],
+    [
+      'showBazaar as a string',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": "true"}',
+      false,
+    ],
+    [
+      'showBazaar as 1',
+      100n,
+      '{"updateAvailable": true, "latestVersionCode": 101, "showBazaar": 1}',
+      false,
+    ],
+    [
+      'direct route without showDirect',
+      100n,
+      `{"updateAvailable": true, "latestVersionCode": 101, ${https}}`,
+      false,
+    ],
     [
       'direct route over plain HTTP',
       100n,
@@ -234,7 +342,12 @@ describe('the body', () => {
       '{"updateAvailable": true, "latestVersionCode": 101, "showDirect": true, "downloadUrl": "HTTPS://api.example/d"}',
       false,
     ],
-    ['a repeated key takes its last value', 100n, '{"updateAvailable": true, "updateAvailable": false}', true],
+    [
+      'a repeated key takes its last value',
+      100n,
+      '{"updateAvailable": true, "updateAvailable": false}',
+      true,
+    ],
   ])('%s (installed %s)', async (_, installed, body, passes) => {
     answer(200, body);
 
@@ -250,7 +363,10 @@ describe('the body', () => {
   });
 
   it('keeps the full 64-bit build number', async () => {
-    answer(200, '{"updateAvailable": true, "latestVersionCode": 9223372036854775807, "showBazaar": true}');
+    answer(
+      200,
+      '{"updateAvailable": true, "latestVersionCode": 9223372036854775807, "showBazaar": true}',
+    );
 
     const info = await service().check(9223372036854775806n);
 
@@ -258,22 +374,34 @@ describe('the body', () => {
   });
 
   it('a "__proto__" key is an ignored key, not a prototype', async () => {
-    answer(200, '{"__proto__": {"updateAvailable": true, "showBazaar": true}, "latestVersionName": "x"}');
+    answer(
+      200,
+      '{"__proto__": {"updateAvailable": true, "showBazaar": true}, "latestVersionName": "x"}',
+    );
 
     const info = await service().check(1n);
 
-    expect(info).toMatchObject({ latestVersionName: 'x', updateAvailable: false, showBazaar: false });
+    expect(info).toMatchObject({
+      latestVersionName: 'x',
+      updateAvailable: false,
+      showBazaar: false,
+    });
     expect(Object.getPrototypeOf(info)).toBe(AppUpdateInfo.prototype);
     expect(({} as Record<string, unknown>).updateAvailable).toBeUndefined();
   });
 });
 
 describe('failures of the client', () => {
-  it.each([new TimeoutFailure('head'), new IoFailure('reset')])('%p passes through unchanged', async (error) => {
-    const failing: HttpClient = { get: (): Promise<HttpResponse> => Promise.reject(error) };
+  it.each([new TimeoutFailure('head'), new IoFailure('reset')])(
+    '%p passes through unchanged',
+    async (error) => {
+      const failing: HttpClient = { get: (): Promise<HttpResponse> => Promise.reject(error) };
 
-    await expect(new AppUpdateService('https://api.example', failing).check(1n)).rejects.toBe(error);
-  });
+      await expect(new AppUpdateService('https://api.example', failing).check(1n)).rejects.toBe(
+        error,
+      );
+    },
+  );
 
   it('an unreachable endpoint is an input/output failure', async () => {
     const probe = net.createServer();

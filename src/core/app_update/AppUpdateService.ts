@@ -39,10 +39,7 @@ function parseJson(text: string): unknown {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !isLosslessNumber(value)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
   );
 }
 
@@ -82,7 +79,8 @@ export class AppUpdateService {
     const info = AppUpdateInfo.fromJson(new Map(Object.entries(parsed)));
 
     if (info.updateAvailable) {
-      if (info.latestVersionCode <= installedBuildNumber) throw new FormatFailure(INCOMPLETE_SETTINGS);
+      if (info.latestVersionCode <= installedBuildNumber)
+        throw new FormatFailure(INCOMPLETE_SETTINGS);
       if (!info.showBazaar && !info.hasDirect) throw new FormatFailure(INCOMPLETE_SETTINGS);
     }
     return info;

@@ -59,4 +59,3 @@ describe('parseBuildNumber', () => {
     expect(parseBuildNumber(text)).toBe(expected);
   });
 });
-

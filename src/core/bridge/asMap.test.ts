@@ -28,7 +28,9 @@ describe('asMap', () => {
   });
 
   test('prototype keys are plain members and change no prototype', () => {
-    const decoded: unknown = JSON.parse('{"__proto__":{"polluted":true},"constructor":{"prototype":{"bad":1}}}');
+    const decoded: unknown = JSON.parse(
+      '{"__proto__":{"polluted":true},"constructor":{"prototype":{"bad":1}}}',
+    );
     const result = asMap(decoded);
     expect([...result.keys()]).toEqual(['__proto__', 'constructor']);
     expect(result.get('__proto__')).toEqual({ polluted: true });
@@ -37,12 +39,19 @@ describe('asMap', () => {
     expect(asMap(Object.create(null) as object).size).toBe(0);
   });
 
-  test.each([null, undefined, 'text', 42, true, [1, 2], [['a', 1]], new Date(0), new (class Point {})()])(
-    '%p gives an empty map',
-    (value) => {
-      expect(asMap(value).size).toBe(0);
-    },
-  );
+  test.each([
+    null,
+    undefined,
+    'text',
+    42,
+    true,
+    [1, 2],
+    [['a', 1]],
+    new Date(0),
+    new (class Point {})(),
+  ])('%p gives an empty map', (value) => {
+    expect(asMap(value).size).toBe(0);
+  });
 });
 
 describe('isTrue and textOf', () => {

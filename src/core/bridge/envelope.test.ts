@@ -7,7 +7,13 @@ describe('encodeEnvelope', () => {
     const payload = new Map<string, unknown>([
       ['permission', 'location'],
       ['2', 'two'],
-      ['nested', new Map<string, unknown>([['b', 1], ['a', [new Map([['z', null]])]]])],
+      [
+        'nested',
+        new Map<string, unknown>([
+          ['b', 1],
+          ['a', [new Map([['z', null]])]],
+        ]),
+      ],
       ['skipped', undefined],
     ]);
     expect(encodeEnvelope('PERMISSION_RESULT', payload)).toBe(
@@ -19,7 +25,10 @@ describe('encodeEnvelope', () => {
   test('keeps a "__proto__" member as a member', () => {
     const text = encodeEnvelope('X', new Map([['__proto__', { a: 1 }]]));
     expect(text).toBe('{"type":"X","payload":{"__proto__":{"a":1}}}');
-    const fromObject = encodeEnvelope('X', JSON.parse('{"__proto__":1}') as Record<string, unknown>);
+    const fromObject = encodeEnvelope(
+      'X',
+      JSON.parse('{"__proto__":1}') as Record<string, unknown>,
+    );
     expect(fromObject).toBe('{"type":"X","payload":{"__proto__":1}}');
   });
 
@@ -27,7 +36,14 @@ describe('encodeEnvelope', () => {
     ['a nested map with a number key', new Map([['m', new Map([[1, 'x']])]])],
     ['a map with a null key', new Map<unknown, unknown>([[null, 'x']])],
     ['a big integer', new Map([['n', 1n]])],
-    ['a value that contains itself', (() => { const m = new Map<string, unknown>(); m.set('self', m); return m; })()],
+    [
+      'a value that contains itself',
+      (() => {
+        const m = new Map<string, unknown>();
+        m.set('self', m);
+        return m;
+      })(),
+    ],
   ])('fails with a format error on %s', (_name, payload) => {
     expect(() => encodeEnvelope('X', payload as Map<string, unknown>)).toThrow(FormatFailure);
   });
@@ -35,7 +51,9 @@ describe('encodeEnvelope', () => {
 
 describe('receiveScript', () => {
   test('is the call of the bridge object with the envelope as an object literal', () => {
-    expect(receiveScript('{"type":"A","payload":{}}')).toBe('window.ZendaroBridge?.receive({"type":"A","payload":{}});');
+    expect(receiveScript('{"type":"A","payload":{}}')).toBe(
+      'window.ZendaroBridge?.receive({"type":"A","payload":{}});',
+    );
   });
 
   test('escapes separators and "<" so no text can leave its string literal', () => {
@@ -64,12 +82,27 @@ describe('envelopeScript', () => {
   selfRef.set('self', selfRef);
 
   test.each<[string, ReadonlyMap<string, unknown> | Record<string, unknown>]>([
-    ['a plain payload', new Map<string, unknown>([['running', true], ['lastFix', { latitude: 35.7 }]])],
+    [
+      'a plain payload',
+      new Map<string, unknown>([
+        ['running', true],
+        ['lastFix', { latitude: 35.7 }],
+      ]),
+    ],
     ['separators and "<"', new Map([['t', 'a\u2028b\u2029c</script>']])],
     ['a "__proto__" member of a map', new Map([['__proto__', { a: 1 }]])],
-    ['a nested "__proto__" member of an object', { list: [JSON.parse('{"__proto__":{"x":1}}') as unknown] }],
+    [
+      'a nested "__proto__" member of an object',
+      { list: [JSON.parse('{"__proto__":{"x":1}}') as unknown] },
+    ],
     ['"__proto__" only as a value', new Map([['key', '__proto__']])],
-    ['a "__proto__" member left out as undefined', new Map<string, unknown>([['__proto__', undefined], ['a', 1]])],
+    [
+      'a "__proto__" member left out as undefined',
+      new Map<string, unknown>([
+        ['__proto__', undefined],
+        ['a', 1],
+      ]),
+    ],
   ])('is the receive script of the encoded envelope for %s', (_name, payload) => {
     expect(envelopeScript('A', payload)).toBe(receiveScript(encodeEnvelope('A', payload)));
   });

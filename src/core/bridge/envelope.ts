@@ -24,5 +24,8 @@ export function envelopeScript(
 }
 
 function envelope(type: string, payload: unknown): Map<string, unknown> {
-  return new Map<string, unknown>([['type', type], ['payload', payload]]);
+  return new Map<string, unknown>([
+    ['type', type],
+    ['payload', payload],
+  ]);
 }

@@ -33,7 +33,8 @@ export function toJsonExpression(value: unknown): string {
 
 function writeWhole(value: unknown, writing: Writing): string {
   const text = write(value, '', writing);
-  if (text === undefined) throw new FormatFailure(`No JSON form for a value of type ${typeof value}`);
+  if (text === undefined)
+    throw new FormatFailure(`No JSON form for a value of type ${typeof value}`);
   return text;
 }
 
@@ -62,7 +63,10 @@ function expressionOf(jsonText: string, hasProtoKey: boolean): string {
 // Outside string literals JSON text contains none of these characters, so escaping them
 // everywhere only touches string contents and keeps the text valid JSON.
 function scriptSafe(jsonText: string): string {
-  return jsonText.replace(/[\u2028\u2029<]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return jsonText.replace(
+    /[\u2028\u2029<]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 function write(input: unknown, key: string, writing: Writing): string | undefined {

@@ -64,7 +64,9 @@ describe('decideNavigation', () => {
   test('follows the web origin it is given', () => {
     const local = parseUrl('http://127.0.0.1:5173');
     expect(decideNavigation('http://127.0.0.1:9999/x', local).decision).toBe('allow');
-    expect(decideNavigation('https://127.0.0.1:5173/x', local).launch).toBe('https://127.0.0.1:5173/x');
+    expect(decideNavigation('https://127.0.0.1:5173/x', local).launch).toBe(
+      'https://127.0.0.1:5173/x',
+    );
   });
 
   test('the outside schemes are exactly the five', () => {

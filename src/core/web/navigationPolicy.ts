@@ -4,7 +4,13 @@ import type { ParsedUrl } from '../url';
 import { hostOf, schemeOf, tryParseUrl } from '../url';
 
 /** Schemes that always belong to an outside app (dialer, maps, messaging, mail). */
-export const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set(['tel', 'geo', 'maps', 'sms', 'mailto']);
+export const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
+  'tel',
+  'geo',
+  'maps',
+  'sms',
+  'mailto',
+]);
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
@@ -34,7 +40,10 @@ export function isTrustedOrigin(origin: string, webOrigin: ParsedUrl): boolean {
  * Synchronous on purpose: the device's web view allows a navigation that is not answered in
  * time, so the launch of an outside app is returned for the caller to start beside the answer.
  */
-export function decideNavigation(url: string | null | undefined, webOrigin: ParsedUrl): NavigationOutcome {
+export function decideNavigation(
+  url: string | null | undefined,
+  webOrigin: ParsedUrl,
+): NavigationOutcome {
   if (url === null || url === undefined) return CANCEL;
   const parsed = tryParseUrl(url);
   if (sameHostAndScheme(parsed, webOrigin)) return ALLOW;

@@ -48,11 +48,19 @@ function lookupAfter(delayMs: number | null, calls: string[] = []): LookupFuncti
 }
 
 function request(url: string, limits: Partial<HttpGetRequest> = {}): HttpGetRequest {
-  return { url, headers: { accept: 'application/json' }, openTimeoutMs: 5000, headTimeoutMs: 5000, ...limits };
+  return {
+    url,
+    headers: { accept: 'application/json' },
+    openTimeoutMs: 5000,
+    headTimeoutMs: 5000,
+    ...limits,
+  };
 }
 
 function closed(socket: net.Socket): Promise<void> {
-  return socket.destroyed ? Promise.resolve() : new Promise((resolve) => socket.once('close', () => resolve()));
+  return socket.destroyed
+    ? Promise.resolve()
+    : new Promise((resolve) => socket.once('close', () => resolve()));
 }
 
 const LONG = 60_000;
@@ -71,7 +79,9 @@ describe('NodeHttpClient', () => {
 
     expect(response.status).toBe(500);
     expect(Array.from(response.body)).toEqual([0x00, 0xff, ...Buffer.from('tail')]);
-    expect(seen).toEqual([expect.objectContaining({ method: 'GET', path: '/a/b?x=-1', accept: 'application/json' })]);
+    expect(seen).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/a/b?x=-1', accept: 'application/json' }),
+    ]);
   });
 
   it('resolves names through the injected lookup', async () => {
@@ -97,7 +107,9 @@ describe('NodeHttpClient', () => {
       const calls: string[] = [];
       const client = new NodeHttpClient({ lookup: lookupAfter(null, calls) });
 
-      const outcome = client.get(request('http://never.test/', { openTimeoutMs: 50, headTimeoutMs: LONG }));
+      const outcome = client.get(
+        request('http://never.test/', { openTimeoutMs: 50, headTimeoutMs: LONG }),
+      );
 
       await expect(outcome).rejects.toThrow(TimeoutFailure);
       await expect(outcome).rejects.toThrow(/^Opening/);
@@ -169,7 +181,9 @@ describe('NodeHttpClient', () => {
       const client = new NodeHttpClient();
 
       await client.get(request(`http://127.0.0.1:${port}/first`));
-      const outcome = client.get(request(`http://127.0.0.1:${port}/second`, { openTimeoutMs: LONG, headTimeoutMs: 100 }));
+      const outcome = client.get(
+        request(`http://127.0.0.1:${port}/second`, { openTimeoutMs: LONG, headTimeoutMs: 100 }),
+      );
 
       await expect(outcome).rejects.toThrow(/^Waiting for the response head/);
       expect(sockets.size).toBe(1);
@@ -206,7 +220,9 @@ describe('NodeHttpClient', () => {
 
     it('a failed name lookup', async () => {
       const failing: LookupFunction = (hostname, _options, callback) => {
-        const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+        const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+          code: 'ENOTFOUND',
+        });
         process.nextTick(() => callback(error, '', 4));
       };
 
@@ -231,11 +247,15 @@ describe('NodeHttpClient', () => {
         res.write('only a part', () => res.socket?.destroy());
       });
 
-      await expect(new NodeHttpClient().get(request(`http://127.0.0.1:${port}/`))).rejects.toThrow(IoFailure);
+      await expect(new NodeHttpClient().get(request(`http://127.0.0.1:${port}/`))).rejects.toThrow(
+        IoFailure,
+      );
     });
 
     it('a scheme the client does not speak', async () => {
-      await expect(new NodeHttpClient().get(request('ftp://127.0.0.1/'))).rejects.toThrow(IoFailure);
+      await expect(new NodeHttpClient().get(request('ftp://127.0.0.1/'))).rejects.toThrow(
+        IoFailure,
+      );
     });
   });
 });

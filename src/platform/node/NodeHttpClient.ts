@@ -61,7 +61,10 @@ export class NodeHttpClient implements HttpClient {
       };
       const limit = (ms: number, what: string): void => {
         clearTimeout(timer);
-        timer = setTimeout(() => fail(new TimeoutFailure(`${what} ${target.host} timed out after ${ms} ms`)), ms);
+        timer = setTimeout(
+          () => fail(new TimeoutFailure(`${what} ${target.host} timed out after ${ms} ms`)),
+          ms,
+        );
       };
 
       limit(request.openTimeoutMs, 'Opening a connection to');
@@ -83,7 +86,9 @@ export class NodeHttpClient implements HttpClient {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', (error) => fail(new IoFailure(messageOf(error), { cause: error })));
-        res.on('aborted', () => fail(new IoFailure('The connection closed before the whole body arrived')));
+        res.on('aborted', () =>
+          fail(new IoFailure('The connection closed before the whole body arrived')),
+        );
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           finish(() =>

@@ -16,7 +16,9 @@ export const CHROMIUM_ARGS: readonly string[] = [
 export class ChromiumMissingError extends Error {
   override readonly name = 'ChromiumMissingError';
   constructor() {
-    super('Chromium was not found (set CHROMIUM_PATH or install it: sudo apt-get install chromium)');
+    super(
+      'Chromium was not found (set CHROMIUM_PATH or install it: sudo apt-get install chromium)',
+    );
   }
 }
 

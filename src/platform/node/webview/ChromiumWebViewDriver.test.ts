@@ -55,7 +55,9 @@ beforeAll(async () => {
       response.end(script);
       return;
     }
-    html('<div id="root" style="width:400px;height:600px"></div><script src="/harness.js"></script>')(request, response);
+    html(
+      '<div id="root" style="width:400px;height:600px"></div><script src="/harness.js"></script>',
+    )(request, response);
   });
   // A host the shell never takes in: "localhost" is another site than 127.0.0.1.
   const foreignPort = new URL(await serve(html('foreign'))).port;
@@ -84,7 +86,11 @@ beforeAll(async () => {
         )(request, response);
     }
   });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
 });
 
 afterAll(async () => {
@@ -100,8 +106,12 @@ beforeEach(async () => {
   await context.setGeolocation({ latitude: 35.7, longitude: 51.4 });
   page = await context.newPage();
   driver = await ChromiumWebViewDriver.attach(page);
-  await page.goto(`${harnessOrigin}/?web=${encodeURIComponent(webOrigin)}&also=${encodeURIComponent(alsoOrigin)}`);
-  await until((events) => events.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/one`));
+  await page.goto(
+    `${harnessOrigin}/?web=${encodeURIComponent(webOrigin)}&also=${encodeURIComponent(alsoOrigin)}`,
+  );
+  await until((events) =>
+    events.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/one`),
+  );
 });
 
 afterEach(async () => {
@@ -140,8 +150,13 @@ test('the first load is the shell own request: load start, rising progress, load
   const names = recorded.map(([name]) => name);
   expect(names[0]).toBe('created');
   expect(recorded.filter(([name]) => name === 'navigation')).toEqual([]);
-  expect(recorded.find(([name]) => name === 'loadStart')).toEqual(['loadStart', `${webOrigin}/one`]);
-  const progress = recorded.filter(([name]) => name === 'progress').map(([, value]) => value as number);
+  expect(recorded.find(([name]) => name === 'loadStart')).toEqual([
+    'loadStart',
+    `${webOrigin}/one`,
+  ]);
+  const progress = recorded
+    .filter(([name]) => name === 'progress')
+    .map(([, value]) => value as number);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBe(100);
   expect(names.lastIndexOf('progress')).toBeLessThan(names.indexOf('loadStop'));
@@ -227,7 +242,9 @@ describe('with sub-frames of other origins', () => {
 
   beforeEach(async () => {
     await page.evaluate(`window.controller.loadUrl(${JSON.stringify(`${webOrigin}/framed`)})`);
-    await until((recorded) => recorded.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/framed`));
+    await until((recorded) =>
+      recorded.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/framed`),
+    );
     const [first, second] = webFrame().childFrames();
     if (!first || !second) throw new Error('sub-frames missing');
     [sub, away] = [first, second];
@@ -236,17 +253,29 @@ describe('with sub-frames of other origins', () => {
   test('sub-frame navigations are offered as not for the main frame', async () => {
     const recorded = await events();
     expect(recorded).toContainEqual(['navigation', `${alsoOrigin}/inner`, false, 'allow']);
-    expect(recorded).toContainEqual(['navigation', `${foreignOrigin}/framed-away`, false, 'cancel']);
+    expect(recorded).toContainEqual([
+      'navigation',
+      `${foreignOrigin}/framed-away`,
+      false,
+      'cancel',
+    ]);
     expect(await sub.evaluate('document.getElementById("inner")?.textContent')).toBe('inner');
     expect(await away.evaluate('document.body?.textContent ?? ""')).not.toContain('foreign');
   });
 
   test('handler calls reply and carry the calling frame origin', async () => {
     const invoker = await page.evaluate('window.controller.javaScriptHandlerInvoker');
-    expect(await webFrame().evaluate(`${invoker}('Echo', 'hi', 2)`)).toEqual({ ok: true, echo: ['hi', 2] });
+    expect(await webFrame().evaluate(`${invoker}('Echo', 'hi', 2)`)).toEqual({
+      ok: true,
+      echo: ['hi', 2],
+    });
     await sub.evaluate(`${invoker}('Echo', 'from sub')`);
-    await expect(webFrame().evaluate(`${invoker}('Missing')`)).rejects.toThrow(/No JavaScript handler/);
-    await expect(page.evaluate(`${invoker}('Echo', 'from the top page')`)).rejects.toThrow(/inside a web view/);
+    await expect(webFrame().evaluate(`${invoker}('Missing')`)).rejects.toThrow(
+      /No JavaScript handler/,
+    );
+    await expect(page.evaluate(`${invoker}('Echo', 'from the top page')`)).rejects.toThrow(
+      /inside a web view/,
+    );
     expect((await events()).filter(([name]) => name === 'handler')).toEqual([
       ['handler', webOrigin, ['hi', 2]],
       ['handler', alsoOrigin, ['from sub']],

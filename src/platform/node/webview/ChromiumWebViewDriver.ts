@@ -25,9 +25,29 @@ import {
 /** One message between the shell and a page, for the preview's live log. */
 export type WebViewTraffic =
   | { readonly kind: 'evaluate'; readonly view: string; readonly source: string }
-  | { readonly kind: 'handler'; readonly view: string; readonly handler: string; readonly args: readonly unknown[]; readonly origin: string | null; readonly reply?: unknown; readonly error?: string }
-  | { readonly kind: 'navigation'; readonly view: string; readonly url: string; readonly isForMainFrame: boolean; readonly decision: NavigationDecision }
-  | { readonly kind: 'permission'; readonly view: string; readonly permission: string; readonly origin: string; readonly granted: boolean };
+  | {
+      readonly kind: 'handler';
+      readonly view: string;
+      readonly handler: string;
+      readonly args: readonly unknown[];
+      readonly origin: string | null;
+      readonly reply?: unknown;
+      readonly error?: string;
+    }
+  | {
+      readonly kind: 'navigation';
+      readonly view: string;
+      readonly url: string;
+      readonly isForMainFrame: boolean;
+      readonly decision: NavigationDecision;
+    }
+  | {
+      readonly kind: 'permission';
+      readonly view: string;
+      readonly permission: string;
+      readonly origin: string;
+      readonly granted: boolean;
+    };
 
 export interface ChromiumWebViewDriverOptions {
   readonly onTraffic?: (entry: WebViewTraffic) => void;
@@ -79,7 +99,10 @@ export class ChromiumWebViewDriver {
   }
 
   /** Attaches to a page before its app is loaded (or reloaded) and exposes the bindings. */
-  static async attach(page: Page, options: ChromiumWebViewDriverOptions = {}): Promise<ChromiumWebViewDriver> {
+  static async attach(
+    page: Page,
+    options: ChromiumWebViewDriverOptions = {},
+  ): Promise<ChromiumWebViewDriver> {
     const session = await page.context().newCDPSession(page);
     const driver = new ChromiumWebViewDriver(page, session, options);
     await driver.start();
@@ -99,7 +122,11 @@ export class ChromiumWebViewDriver {
   frame(name?: string): Frame | null {
     const wanted = name ?? this.viewNames.at(-1);
     if (wanted === undefined) return null;
-    return this.page.frames().find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === wanted) ?? null;
+    return (
+      this.page
+        .frames()
+        .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === wanted) ?? null
+    );
   }
 
   async dispose(): Promise<void> {
@@ -128,14 +155,20 @@ export class ChromiumWebViewDriver {
     });
     await this.tree.refresh();
     await this.page.addInitScript(permissionHookScript);
-    await this.page.exposeBinding(WEBVIEW_CALL_BINDING, (_source, method: WebViewCallMethod, params: WebViewCallParams) =>
-      this.onCall(method, params),
+    await this.page.exposeBinding(
+      WEBVIEW_CALL_BINDING,
+      (_source, method: WebViewCallMethod, params: WebViewCallParams) =>
+        this.onCall(method, params),
     );
-    await this.page.exposeBinding(WEBVIEW_HANDLER_BINDING, ({ frame }, handler: string, args: unknown[]) =>
-      this.onHandlerCall(frame, handler, Array.isArray(args) ? args : []),
+    await this.page.exposeBinding(
+      WEBVIEW_HANDLER_BINDING,
+      ({ frame }, handler: string, args: unknown[]) =>
+        this.onHandlerCall(frame, handler, Array.isArray(args) ? args : []),
     );
-    await this.page.exposeBinding(WEBVIEW_PERMISSION_BINDING, ({ frame }, kind: PermissionKind, resources: string[]) =>
-      this.onPermission(frame, kind, Array.isArray(resources) ? resources : []),
+    await this.page.exposeBinding(
+      WEBVIEW_PERMISSION_BINDING,
+      ({ frame }, kind: PermissionKind, resources: string[]) =>
+        this.onPermission(frame, kind, Array.isArray(resources) ? resources : []),
     );
   }
 
@@ -232,13 +265,15 @@ export class ChromiumWebViewDriver {
   /** The web view that a frame of the page lies in. */
   private viewOfFrame(frame: Frame): WebView | null {
     let current: Frame | null = frame;
-    while (current && current.parentFrame() !== this.page.mainFrame()) current = current.parentFrame();
+    while (current && current.parentFrame() !== this.page.mainFrame())
+      current = current.parentFrame();
     if (!current) return null;
     return this.views.get(current.name()) ?? null;
   }
 
   private viewOfFrameId(frameId: string): WebView | null {
-    for (const view of this.views.values()) if (this.tree.isWithin(frameId, view.frameId)) return view;
+    for (const view of this.views.values())
+      if (this.tree.isWithin(frameId, view.frameId)) return view;
     return null;
   }
 
@@ -251,12 +286,23 @@ export class ChromiumWebViewDriver {
       this.options.onTraffic?.({ kind: 'handler', view: view.name, handler, args, origin, reply });
       return reply;
     } catch (error) {
-      this.options.onTraffic?.({ kind: 'handler', view: view.name, handler, args, origin, error: String(error) });
+      this.options.onTraffic?.({
+        kind: 'handler',
+        view: view.name,
+        handler,
+        args,
+        origin,
+        error: String(error),
+      });
       throw error;
     }
   }
 
-  private async onPermission(frame: Frame, kind: PermissionKind, resources: string[]): Promise<boolean> {
+  private async onPermission(
+    frame: Frame,
+    kind: PermissionKind,
+    resources: string[],
+  ): Promise<boolean> {
     const view = this.viewOfFrame(frame);
     if (!view) return false;
     const origin = originOf(frame.url()) ?? '';
@@ -264,7 +310,13 @@ export class ChromiumWebViewDriver {
       kind === 'geolocation'
         ? await this.askGeolocation(view, origin)
         : await this.askDevicePermission(view, origin, resources);
-    this.options.onTraffic?.({ kind: 'permission', view: view.name, permission: kind === 'geolocation' ? 'geolocation' : resources.join('+'), origin, granted });
+    this.options.onTraffic?.({
+      kind: 'permission',
+      view: view.name,
+      permission: kind === 'geolocation' ? 'geolocation' : resources.join('+'),
+      origin,
+      granted,
+    });
     if (granted) {
       const permissions = kind === 'geolocation' ? ['geolocation'] : resources;
       // A delegated permission is checked against the top page's origin.
@@ -283,9 +335,19 @@ export class ChromiumWebViewDriver {
     return answer.allow === true;
   }
 
-  private async askDevicePermission(view: WebView, origin: string, resources: string[]): Promise<boolean> {
-    const answer = (await this.endpoint(view, 'permission', { origin, resources })) as DevicePermissionAnswer;
-    return answer.action === 'grant' && resources.every((resource) => answer.resources.includes(resource));
+  private async askDevicePermission(
+    view: WebView,
+    origin: string,
+    resources: string[],
+  ): Promise<boolean> {
+    const answer = (await this.endpoint(view, 'permission', {
+      origin,
+      resources,
+    })) as DevicePermissionAnswer;
+    return (
+      answer.action === 'grant' &&
+      resources.every((resource) => answer.resources.includes(resource))
+    );
   }
 
   // -------------------------------------------------------------------------------------------
@@ -299,7 +361,12 @@ export class ChromiumWebViewDriver {
       const isForMainFrame = frameId === view.frameId;
       const isRedirect = event.redirectedRequestId !== undefined;
       const trusted = view.trusted;
-      if (isForMainFrame && !isRedirect && trusted && (trusted.url === null || trusted.url === request.url)) {
+      if (
+        isForMainFrame &&
+        !isRedirect &&
+        trusted &&
+        (trusted.url === null || trusted.url === request.url)
+      ) {
         view.trusted = null;
       } else {
         decision = await this.decide(view, request.url, isForMainFrame);
@@ -315,20 +382,35 @@ export class ChromiumWebViewDriver {
 
   // Links with schemes that make no network request (tel:, geo:, mailto:, intent: and the like)
   // never reach Fetch; Chromium opens none of them itself, so the shell is only asked here.
-  private async onRequestedNavigation(event: ProtocolEvent<'Page.frameRequestedNavigation'>): Promise<void> {
+  private async onRequestedNavigation(
+    event: ProtocolEvent<'Page.frameRequestedNavigation'>,
+  ): Promise<void> {
     const view = this.viewOfFrameId(event.frameId);
     if (!view || /^(https?|about|data|blob|javascript):/i.test(event.url)) return;
     await this.decide(view, event.url, event.frameId === view.frameId);
   }
 
-  private async decide(view: WebView, url: string, isForMainFrame: boolean): Promise<NavigationDecision> {
+  private async decide(
+    view: WebView,
+    url: string,
+    isForMainFrame: boolean,
+  ): Promise<NavigationDecision> {
     let decision: NavigationDecision;
     try {
-      decision = (await this.endpoint(view, 'decide', { url, isForMainFrame })) === 'allow' ? 'allow' : 'cancel';
+      decision =
+        (await this.endpoint(view, 'decide', { url, isForMainFrame })) === 'allow'
+          ? 'allow'
+          : 'cancel';
     } catch {
       decision = 'cancel';
     }
-    this.options.onTraffic?.({ kind: 'navigation', view: view.name, url, isForMainFrame, decision });
+    this.options.onTraffic?.({
+      kind: 'navigation',
+      view: view.name,
+      url,
+      isForMainFrame,
+      decision,
+    });
     return decision;
   }
 
@@ -346,7 +428,11 @@ export class ChromiumWebViewDriver {
     if (!event.frameId) return;
     const view = this.viewOfFrameId(event.frameId);
     if (!view) return;
-    this.requests.set(event.requestId, { frameId: event.frameId, type: event.type ?? 'Other', url: event.request.url });
+    this.requests.set(event.requestId, {
+      frameId: event.frameId,
+      type: event.type ?? 'Other',
+      url: event.request.url,
+    });
     if (view.loading) view.started.add(event.requestId);
   }
 
@@ -356,7 +442,8 @@ export class ChromiumWebViewDriver {
     const view = info && this.viewOfFrameId(info.frameId);
     if (!view || !view.loading || !view.started.has(requestId)) return;
     view.finished += 1;
-    const percent = START_PERCENT + Math.floor((REQUEST_SHARE * view.finished) / Math.max(view.started.size, 1));
+    const percent =
+      START_PERCENT + Math.floor((REQUEST_SHARE * view.finished) / Math.max(view.started.size, 1));
     if (percent > view.percent) {
       view.percent = percent;
       this.emit(view, 'progress', percent);
@@ -408,7 +495,11 @@ export class ChromiumWebViewDriver {
   }
 
   /** Events keep their order: each evaluation is sent before the next one starts. */
-  private emit<K extends keyof WebViewEndpoint>(view: WebView, member: K, argument: Parameters<WebViewEndpoint[K]>[0]): void {
+  private emit<K extends keyof WebViewEndpoint>(
+    view: WebView,
+    member: K,
+    argument: Parameters<WebViewEndpoint[K]>[0],
+  ): void {
     this.endpoint(view, member, argument).catch(() => {});
   }
 }
@@ -424,7 +515,13 @@ function withoutFragment(url: string): string | null {
 }
 
 type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
-  ? { requestId: string; request: { url: string }; frameId: string; resourceType: string; redirectedRequestId?: string }
+  ? {
+      requestId: string;
+      request: { url: string };
+      frameId: string;
+      resourceType: string;
+      redirectedRequestId?: string;
+    }
   : E extends 'Network.requestWillBeSent'
     ? { requestId: string; frameId?: string; type?: string; request: { url: string } }
     : E extends 'Network.loadingFinished'

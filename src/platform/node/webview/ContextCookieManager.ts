@@ -7,7 +7,11 @@ import type { CookieManager, CookieToSet, StoredCookie } from '../../../core/pla
 type PlaywrightCookie = Parameters<BrowserContext['addCookies']>[0][number];
 
 /** The context cookie the device's `Set-Cookie` form of this cookie would make, at `nowMs`. */
-export function contextCookieFor(url: string, cookie: CookieToSet, nowMs: number): PlaywrightCookie {
+export function contextCookieFor(
+  url: string,
+  cookie: CookieToSet,
+  nowMs: number,
+): PlaywrightCookie {
   const host = new URL(url).hostname;
   // Without a leading dot the cookie is the URL host's own; with one it also covers sub-domains.
   const domain = cookie.domain.trim() === '' ? host : cookie.domain;

@@ -42,7 +42,9 @@ export class FrameTree {
 
   /** Reads the whole tree afresh; the events above keep it current afterwards. */
   async refresh(): Promise<void> {
-    const { frameTree } = (await this.session.send('Page.getFrameTree')) as { frameTree: CdpFrameTree };
+    const { frameTree } = (await this.session.send('Page.getFrameTree')) as {
+      frameTree: CdpFrameTree;
+    };
     const walk = (tree: CdpFrameTree): void => {
       this.record(tree.frame);
       for (const child of tree.childFrames ?? []) walk(child);

@@ -9,7 +9,12 @@ import type {
   WebViewController,
   WebViewHostProps,
 } from '../../../core/platform';
-import type { WebViewCallMethod, WebViewCallParams, WebViewEndpoint, WebViewRegistry } from './protocol';
+import type {
+  WebViewCallMethod,
+  WebViewCallParams,
+  WebViewEndpoint,
+  WebViewRegistry,
+} from './protocol';
 import { WEBVIEW_CALL_BINDING, WEBVIEW_HANDLER_BINDING, WEBVIEW_REGISTRY } from './protocol';
 
 type CallBinding = (method: WebViewCallMethod, params: WebViewCallParams) => Promise<unknown>;
@@ -23,7 +28,8 @@ const previewWindow = (): PreviewWindow => window as unknown as PreviewWindow;
 
 function callDriver(method: WebViewCallMethod, params: WebViewCallParams): Promise<unknown> {
   const binding = previewWindow()[WEBVIEW_CALL_BINDING];
-  if (!binding) return Promise.reject(new Error('The web view driver is not attached to this page'));
+  if (!binding)
+    return Promise.reject(new Error('The web view driver is not attached to this page'));
   return binding(method, params);
 }
 

@@ -43,10 +43,12 @@ const callbacks: WebViewCallbacks = {
   },
   onLoadStart: (url) => record('loadStart', url),
   onProgressChanged: (progress) => record('progress', progress),
-  onLoadError: (request, error) => record('loadError', request.url, request.isForMainFrame, error.code),
+  onLoadError: (request, error) =>
+    record('loadError', request.url, request.isForMainFrame, error.code),
   onLoadStop: async (_controller, url) => record('loadStop', url),
   onNavigationRequest(request) {
-    const decision = isWebHost(request.url) || hasHostOf(alsoOrigin, request.url) ? 'allow' : 'cancel';
+    const decision =
+      isWebHost(request.url) || hasHostOf(alsoOrigin, request.url) ? 'allow' : 'cancel';
     record('navigation', request.url, request.isForMainFrame, decision);
     return decision;
   },
@@ -56,7 +58,9 @@ const callbacks: WebViewCallbacks = {
   },
   onPermissionRequest(request) {
     record('permission', request.origin, request.resources);
-    return isWebHost(request.origin) ? { action: 'grant', resources: request.resources } : { action: 'deny' };
+    return isWebHost(request.origin)
+      ? { action: 'grant', resources: request.resources }
+      : { action: 'deny' };
   },
 };
 
