@@ -95,6 +95,8 @@ export interface PreviewHandle {
   readonly api: {
     readonly url: string;
     readonly scenario: UpdateScenario;
+    /** Every request the API received, oldest first. */
+    readonly requests: DemoApi['requests'];
     setScenario(scenario: UpdateScenario): Promise<void>;
   };
   readonly web: {
@@ -443,6 +445,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         get scenario() {
           return api.scenario;
         },
+        requests: api.requests,
         async setScenario(scenario) {
           await api.setScenario(scenario);
           panelChanged();

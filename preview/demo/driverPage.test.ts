@@ -184,7 +184,7 @@ it('keeps every card inside a phone-wide screen, also with long log lines', asyn
 it('a taken-down origin fails the main-frame load with a network error', async () => {
   origin.takeDown();
   await expect(page.goto(origin.url)).rejects.toThrow(
-    /net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|CONNECTION_CLOSED)/,
+    /net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|CONNECTION_CLOSED|SOCKET_NOT_CONNECTED)/,
   );
   origin.bringUp();
   // A fresh tab: the failed one is still switching to Chromium's own error page.

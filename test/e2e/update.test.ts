@@ -43,10 +43,10 @@ describe('a required update', () => {
     await preview.api.setScenario('none');
     await preview.lifecycle('resumed');
     await preview.waitForStage('page ready');
-    expect(preview.stages).toEqual([
-      'update check',
+    // The second check ran; its spinner shows only if the answer takes longer than a frame.
+    expect(preview.api.requests.filter((r) => r.path === '/app-updates/driver')).toHaveLength(2);
+    expect(preview.stages.filter((stage) => stage !== 'update check')).toEqual([
       'update screen (required)',
-      'update check',
       'splash',
       'page ready',
     ]);
