@@ -1,8 +1,7 @@
 // The page-side bridge object in a real page, with a playwright binding as the handler call.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bridgeScript } from '../../src/core/bridge/bridgeScript';
-import type { PageServer } from './browser';
-import { launchChromium, openPage, servePages } from './browser';
+import { openPage, servedBrowserPerFile } from './browser';
 
 // The page logs the bridge's events and every handler call in one sequence.
 const RECORDER = `<!doctype html><meta charset="utf-8"><script>
@@ -16,8 +15,6 @@ const INVOKER = `(function (name, payload) {
 })`;
 const SCRIPT = bridgeScript(INVOKER);
 
-let browser: Browser;
-let server: PageServer;
 let page: Page;
 let replies: ((value: unknown) => void)[];
 let onCall: () => void;
@@ -32,16 +29,9 @@ function handlerCalls(count: number): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await servePages({ '/': RECORDER });
-});
-afterAll(async () => {
-  await server.close();
-  await browser.close();
-});
+const chromium = servedBrowserPerFile({ '/': RECORDER });
 beforeEach(async () => {
-  page = await openPage(browser);
+  page = await openPage(chromium.browser);
   replies = [];
   // The handler answers when the test says so, to show the page's promise waits for it.
   onCall = () => undefined;
@@ -50,7 +40,7 @@ beforeEach(async () => {
     onCall();
     return reply;
   });
-  await page.goto(server.url('/'));
+  await page.goto(chromium.server.url('/'));
   await page.evaluate(SCRIPT);
 });
 afterEach(() => page.context().close());

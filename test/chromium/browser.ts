@@ -45,3 +45,33 @@ export async function openPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   return context.newPage();
 }
+
+/**
+ * One browser and one page server for the whole test file, started before its first test and
+ * closed after its last; read `browser` and `server` inside the tests.
+ */
+export function servedBrowserPerFile(pages: Readonly<Record<string, string>>): {
+  readonly browser: Browser;
+  readonly server: PageServer;
+} {
+  let browser: Browser | null = null;
+  let server: PageServer | null = null;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    server = await servePages(pages);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('The browser starts before the first test');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('The page server starts before the first test');
+      return server;
+    },
+  };
+}

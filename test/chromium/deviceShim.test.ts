@@ -1,33 +1,23 @@
 // The device's call-with-reply shim and evaluation reports, run in a real page whose
 // `window.ReactNativeWebView.postMessage` stands in for react-native-webview's channel.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bridgeScript } from '../../src/core/bridge/bridgeScript';
 import type { JavaScriptHandlerCall } from '../../src/core/platform';
 import { REPLY_FUNCTION } from '../../src/platform/android/webview/handlerShim';
 import { PageScriptError, ShimController } from '../../src/platform/android/webview/ShimController';
-import type { PageServer } from './browser';
-import { launchChromium, openPage, servePages } from './browser';
+import { openPage, servedBrowserPerFile } from './browser';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
   window.ReactNativeWebView = { postMessage: (text) => window.__rnPost(text) };
 </script>`;
 
-let browser: Browser;
-let server: PageServer;
 let page: Page;
 let controller: ShimController;
 let calls: JavaScriptHandlerCall[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await servePages({ '/': PAGE });
-});
-afterAll(async () => {
-  await server.close();
-  await browser.close();
-});
+const chromium = servedBrowserPerFile({ '/': PAGE });
 beforeEach(async () => {
-  page = await openPage(browser);
+  page = await openPage(chromium.browser);
   calls = [];
   // injectJavaScript is fire-and-forget; what the page answers comes back through the channel.
   controller = new ShimController(() => ({
@@ -42,7 +32,7 @@ beforeEach(async () => {
   await page.exposeBinding('__rnPost', ({ frame }, text: string) => {
     void controller.receiveMessage(text, new URL(frame.url()).origin);
   });
-  await page.goto(server.url('/'));
+  await page.goto(chromium.server.url('/'));
 });
 afterEach(() => page.context().close());
 
@@ -51,7 +41,7 @@ test('the bridge evaluated through the controller reports back and its WEB_READY
     controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker)),
   ).resolves.toBeNull();
   await page.waitForFunction('window.ZendaroBridge && window.ZendaroBridge.isNativeApp');
-  const origin = new URL(server.url('/')).origin;
+  const origin = new URL(chromium.server.url('/')).origin;
   expect(calls).toEqual([{ args: ['{"type":"WEB_READY","payload":{}}'], origin }]);
 });
 

@@ -1,30 +1,20 @@
 // What the shell evaluates to send a message reaches the page's listener as the same data.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bridgeScript } from '../../src/core/bridge/bridgeScript';
 import { encodeEnvelope, receiveScript } from '../../src/core/bridge/envelope';
-import type { PageServer } from './browser';
-import { launchChromium, openPage, servePages } from './browser';
+import { openPage, servedBrowserPerFile } from './browser';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
   window.__details = [];
   addEventListener('zendaro:native', (e) => __details.push(e.detail));
 </script>`;
 
-let browser: Browser;
-let server: PageServer;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await servePages({ '/': PAGE });
-});
-afterAll(async () => {
-  await server.close();
-  await browser.close();
-});
+const chromium = servedBrowserPerFile({ '/': PAGE });
 beforeEach(async () => {
-  page = await openPage(browser);
-  await page.goto(server.url('/'));
+  page = await openPage(chromium.browser);
+  await page.goto(chromium.server.url('/'));
 });
 afterEach(() => page.context().close());
 
