@@ -216,6 +216,19 @@ test('an allowed link loads with a load cycle, and back returns without asking',
   expect(await page.evaluate('window.controller.canGoBack()')).toBe(false);
 });
 
+test('a script whose page is left answers null; a failing script still fails', async () => {
+  const leaving = page.evaluate(
+    `window.controller.evaluateJavascript("location.assign('/two'); new Promise(() => {})")`,
+  );
+  await expect(leaving).resolves.toBeNull();
+  await until((recorded) =>
+    recorded.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/two`),
+  );
+  await expect(
+    page.evaluate(`window.controller.evaluateJavascript("missingFunction()")`),
+  ).rejects.toThrow(/missingFunction/);
+});
+
 test('a failing main frame reports a main-frame error; a failing image does not', async () => {
   let mark = (await events()).length;
   await page.evaluate(`window.controller.loadUrl(${JSON.stringify(`${closedOrigin}/`)})`);

@@ -234,7 +234,14 @@ export class ChromiumWebViewDriver {
     const frame = this.frame(name);
     if (!frame) throw new Error(`The frame of web view ${name} is gone`);
     this.options.onTraffic?.({ kind: 'evaluate', view: name, source });
-    return frame.evaluate(source);
+    try {
+      return await frame.evaluate(source);
+    } catch (error) {
+      // A device's web view drops a script whose page is being left and answers null; only
+      // errors of the script itself reach the caller.
+      if (isLeftPageError(error)) return null;
+      throw error;
+    }
   }
 
   private async history(): Promise<{ currentIndex: number; entries: Array<{ id: number }> }> {
@@ -535,3 +542,8 @@ type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
             : E extends 'Page.frameRequestedNavigation'
               ? { frameId: string; url: string }
               : never;
+
+function isLeftPageError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /Execution context was destroyed|Frame was detached|frame got detached/i.test(message);
+}
