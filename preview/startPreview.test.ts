@@ -71,3 +71,13 @@ test('with the web origin down the app shows the offline view, and outside links
     .catch(() => {});
   await preview.waitForStage('offline');
 });
+
+test('a stage waited for when the preview page goes away fails at once, then and later', async () => {
+  preview = await startPreview({ headless: true, dataDir, scenario: 'hang' });
+  const waiting = expect(preview.waitForStage('page ready')).rejects.toThrow(
+    'The preview page was closed',
+  );
+  await preview.page.close();
+  await waiting;
+  await expect(preview.waitForStage('splash')).rejects.toThrow('The preview page was closed');
+});

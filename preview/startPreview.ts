@@ -114,7 +114,10 @@ export interface PreviewHandle {
   readonly closed: boolean;
   /** Each stage the app reached, in order. */
   readonly stages: readonly string[];
-  /** Resolves when the app reaches the stage (at once if it is the current one). */
+  /**
+   * Resolves when the app reaches the stage (at once if it is the current one); fails once the
+   * preview page has crashed or closed.
+   */
   waitForStage(stage: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -202,10 +205,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   const declinedSchemes = new Set((options.declinedSchemes ?? []).map((s) => s.toLowerCase()));
   const stages: string[] = [];
-  const stageWaiters: Array<{ stage: string; resolve: () => void }> = [];
+  const stageWaiters: Array<{
+    stage: string;
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }> = [];
   const launches: LaunchRecord[] = [];
   let closed = false;
   let stopping = false;
+  let crashReason: string | null = null;
   let page: Page | null = null;
 
   const log = (line: LogLine): void => {
@@ -267,6 +275,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const crashed = (reason: string): void => {
       if (stopping) return;
+      crashReason ??= reason;
+      // A stage that can no longer come must not keep its waiter hanging.
+      for (const waiter of stageWaiters.splice(0)) waiter.reject(new Error(reason));
       options.onCrash?.(reason);
     };
     openedPage.on('crash', () => crashed('The preview page crashed'));
@@ -473,9 +484,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       stages,
       waitForStage: (stage) =>
-        new Promise<void>((resolveWait) => {
+        new Promise<void>((resolveWait, rejectWait) => {
           if (stages.at(-1) === stage) resolveWait();
-          else stageWaiters.push({ stage, resolve: resolveWait });
+          else if (crashReason !== null) rejectWait(new Error(crashReason));
+          else stageWaiters.push({ stage, resolve: resolveWait, reject: rejectWait });
         }),
       async stop() {
         if (stopping) return;
