@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT } from './build';
+import type { DialogId } from './driverSteps';
+import { answerDialog, dialog, reloadWithWebOriginDown } from './driverSteps';
 import type { PreviewHandle, PreviewOptions } from './startPreview';
 import { startPreview } from './startPreview';
 
@@ -25,16 +27,9 @@ interface Shot {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
-async function dialogShown(preview: PreviewHandle, id: string): Promise<void> {
-  await preview.page.getByTestId(`dialog-${id}`).waitFor({ timeout: WAIT_MS });
+async function dialogShown(preview: PreviewHandle, id: DialogId): Promise<void> {
+  await dialog(preview, id).waitFor({ timeout: WAIT_MS });
   await settle();
-}
-
-async function answer(preview: PreviewHandle, id: string, label: string): Promise<void> {
-  const dialog = preview.page.getByTestId(`dialog-${id}`);
-  await dialog.waitFor({ timeout: WAIT_MS });
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 async function pageSettled(preview: PreviewHandle): Promise<void> {
@@ -78,7 +73,7 @@ const SHOTS: readonly Shot[] = [
       // Once the start-up dialog is answered, the page loads again with its scripts and styles
       // held: the load stays part-way and the bar shows how far it got.
       await pageSettled(preview);
-      await answer(preview, 'startupLocation', 'فعلاً نه');
+      await answerDialog(preview, 'startupLocation', 'فعلاً نه');
       const release = preview.web.holdAssets();
       try {
         await preview
@@ -99,13 +94,8 @@ const SHOTS: readonly Shot[] = [
     file: 'offline.png',
     reach: async (preview) => {
       await pageSettled(preview);
-      await answer(preview, 'startupLocation', 'فعلاً نه');
-      preview.web.takeDown();
-      await preview
-        .webFrame()
-        .evaluate('location.reload()')
-        .catch(() => {});
-      await preview.waitForStage('offline');
+      await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+      await reloadWithWebOriginDown(preview);
       await settle();
     },
   },
@@ -120,7 +110,7 @@ const SHOTS: readonly Shot[] = [
     file: 'dialog-background-location.png',
     reach: async (preview) => {
       await pageSettled(preview);
-      await answer(preview, 'startupLocation', 'ادامه');
+      await answerDialog(preview, 'startupLocation', 'ادامه');
       await dialogShown(preview, 'backgroundLocation');
     },
   },
@@ -129,7 +119,7 @@ const SHOTS: readonly Shot[] = [
     options: { permissions: { location: false } },
     reach: async (preview) => {
       await pageSettled(preview);
-      await answer(preview, 'startupLocation', 'ادامه');
+      await answerDialog(preview, 'startupLocation', 'ادامه');
       await preview.webFrame().locator('#duty-switch').check();
       await dialogShown(preview, 'locationNeeded');
     },
@@ -138,7 +128,7 @@ const SHOTS: readonly Shot[] = [
     file: 'page.png',
     reach: async (preview) => {
       await pageSettled(preview);
-      await answer(preview, 'startupLocation', 'فعلاً نه');
+      await answerDialog(preview, 'startupLocation', 'فعلاً نه');
       await settle();
     },
   },

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { reloadWithWebOriginDown } from './driverSteps';
 import type { PreviewHandle } from './startPreview';
 import { startPreview } from './startPreview';
 
@@ -64,12 +65,7 @@ test('with the web origin down the app shows the offline view, and outside links
   expect(preview.launches.map((launch) => launch.uri)).toEqual(['tel:+989121234567']);
   expect(preview.webFrame().url()).toBe(`${preview.web.url}/`);
 
-  preview.web.takeDown();
-  await preview
-    .webFrame()
-    .evaluate('location.reload()')
-    .catch(() => {});
-  await preview.waitForStage('offline');
+  await reloadWithWebOriginDown(preview);
 });
 
 test('a stage waited for when the preview page goes away fails at once, then and later', async () => {

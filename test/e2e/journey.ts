@@ -130,23 +130,8 @@ export function pageAttribute(
   return preview.webFrame().locator(selector).getAttribute(name);
 }
 
-export type DialogId = 'startupLocation' | 'backgroundLocation' | 'locationNeeded';
-
-export function dialog(preview: PreviewHandle, id: DialogId): Locator {
-  return preview.page.getByTestId(`dialog-${id}`);
-}
-
-/** Waits for the shell's dialog and presses one of its two buttons. */
-export async function answerDialog(
-  preview: PreviewHandle,
-  id: DialogId,
-  label: string,
-): Promise<void> {
-  const shown = dialog(preview, id);
-  await shown.waitFor({ timeout: CONDITION_TIMEOUT_MS });
-  await shown.getByRole('button', { name: label, exact: true }).click();
-  await shown.waitFor({ state: 'detached', timeout: CONDITION_TIMEOUT_MS });
-}
+export type { DialogId } from '../../preview/driverSteps';
+export { answerDialog, dialog, reloadWithWebOriginDown } from '../../preview/driverSteps';
 
 /** The host's record of the calls of one method, in order. */
 export function hostCalls(preview: PreviewHandle, method: string) {

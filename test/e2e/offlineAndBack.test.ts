@@ -5,6 +5,7 @@ import {
   eventually,
   phone,
   journeyPerTest,
+  reloadWithWebOriginDown,
   waitForReceived,
 } from './journey';
 
@@ -18,12 +19,7 @@ test('with the web origin down the offline card shows; its retry button brings t
   await preview.waitForStage('page ready');
   await answerDialog(preview, 'startupLocation', 'فعلاً نه');
 
-  preview.web.takeDown();
-  await preview
-    .webFrame()
-    .evaluate('location.reload()')
-    .catch(() => {});
-  await preview.waitForStage('offline');
+  await reloadWithWebOriginDown(preview);
   const card = phone(preview).getByTestId('internet-unavailable-card');
   await expect(card.textContent()).resolves.toContain('دسترسی به اینترنت موجود نیست');
 
