@@ -545,5 +545,5 @@ type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
 
 function isLeftPageError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /Execution context was destroyed|Frame was detached|frame got detached/i.test(message);
+  return /Execution context was destroyed|Frame was detached/.test(message);
 }
