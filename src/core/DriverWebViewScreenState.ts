@@ -23,6 +23,7 @@ import {
 import type {
   DevicePermissionAnswer,
   DevicePermissionRequest,
+  EvaluationOptions,
   GeolocationPromptAnswer,
   LifecycleState,
   LoadError,
@@ -36,7 +37,7 @@ import type {
   WebViewCallbacks,
   WebViewController,
 } from './platform';
-import { PlatformChannelError } from './platform';
+import { PlatformChannelError, UNAWAITED } from './platform';
 import {
   buildCookieString,
   cookieDomainFor,
@@ -545,12 +546,16 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     }
   }
 
-  private async _sendToWeb(type: string, payload: ReadonlyMap<string, unknown>): Promise<void> {
+  private async _sendToWeb(
+    type: string,
+    payload: ReadonlyMap<string, unknown>,
+    options?: EvaluationOptions,
+  ): Promise<void> {
     const controller = this._webViewController;
     if (!this._bridgeReady || !controller) return;
     // The session, the push token and locations go only to the driver app's own pages.
     if (this._pageUrl === null || !this._isInternal(this._pageUrl)) return;
-    await controller.evaluateJavascript(envelopeScript(type, payload));
+    await controller.evaluateJavascript(envelopeScript(type, payload), options);
   }
 
   private async _sendBootstrapData(): Promise<void> {
@@ -695,7 +700,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   }
 
   private _onLocationEvent = (event: unknown): void => {
-    this._sendToWeb('LOCATION_UPDATE', this._asMap(event)).catch(ignore);
+    this._sendToWeb('LOCATION_UPDATE', this._asMap(event), UNAWAITED).catch(ignore);
   };
 
   // -------------------------------------------------------------------------------------------

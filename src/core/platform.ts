@@ -66,8 +66,11 @@ export class MissingMethodError extends Error {
 export interface WebViewController {
   /** Loads a plain request for the URL; resolves once the load has been requested. */
   loadUrl(url: string): Promise<void>;
-  /** Evaluates a script in the page's main frame; resolves with its (serialisable) result. */
-  evaluateJavascript(source: string): Promise<unknown>;
+  /**
+   * Evaluates a script in the page's main frame; resolves with its (serialisable) result, or,
+   * with `awaitCompletion` false, once the script has been handed to the web view.
+   */
+  evaluateJavascript(source: string, options?: EvaluationOptions): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
@@ -82,6 +85,18 @@ export interface WebViewController {
    */
   readonly javaScriptHandlerInvoker: string;
 }
+
+export interface EvaluationOptions {
+  /**
+   * False for a script nobody waits for (a location fix): the platform asks the page for no
+   * completion report, so a flood of them costs no traffic back and leaves nothing waiting;
+   * a failure in the page then goes unnoticed. True when absent.
+   */
+  readonly awaitCompletion?: boolean;
+}
+
+/** For sends whose caller ignores the outcome. */
+export const UNAWAITED: EvaluationOptions = Object.freeze({ awaitCompletion: false });
 
 export interface JavaScriptHandlerCall {
   readonly args: readonly unknown[];

@@ -14,6 +14,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><script>
 let page: Page;
 let controller: ShimController;
 let calls: JavaScriptHandlerCall[];
+let posts: string[];
 
 const chromium = servedBrowserPerFile({ '/': PAGE });
 beforeEach(async () => {
@@ -29,7 +30,9 @@ beforeEach(async () => {
     return new Map([['ok', true]]);
   });
   // The channel reports the posting frame's origin, as current Android web views do.
+  posts = [];
   await page.exposeBinding('__rnPost', ({ frame }, text: string) => {
+    posts.push(text);
     void controller.receiveMessage(text, new URL(frame.url()).origin);
   });
   await page.goto(chromium.server.url('/'));
@@ -83,4 +86,20 @@ test('an evaluation that throws in the page rejects', async () => {
   await expect(controller.evaluateJavascript('null.member;')).rejects.toBeInstanceOf(
     PageScriptError,
   );
+});
+
+test('a send nobody waits for runs in the page and posts nothing back', async () => {
+  await controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker));
+  await page.waitForFunction('window.ZendaroBridge && window.ZendaroBridge.isNativeApp');
+  const before = posts.length;
+  const send = `window.ZendaroBridge?.receive({"type":"LOCATION_UPDATE","payload":{"latitude":35.7}});`;
+  await expect(controller.evaluateJavascript(send, { awaitCompletion: false })).resolves.toBeNull();
+  await page.waitForFunction('window.ZendaroBridge.pendingEvents.length === 1');
+  // A waited evaluation after it reports back; by then anything the first posted has arrived.
+  await controller.evaluateJavascript('1;');
+  expect(posts.slice(before).map((text) => JSON.parse(text).zendaroWebView)).toEqual(['result']);
+  expect(controller.waitingEvaluations).toBe(0);
+  await expect(page.evaluate('window.ZendaroBridge.pendingEvents')).resolves.toEqual([
+    { type: 'LOCATION_UPDATE', payload: { latitude: 35.7 } },
+  ]);
 });

@@ -145,6 +145,8 @@ describe('tokens, status reports and location fixes', () => {
       { type: 'LOCATION_UPDATE', payload: {} },
       { type: 'LOCATION_UPDATE', payload: { latitude: 35.8 } },
     ]);
+    // Nobody waits for a fix: only the fixes ask the page for no completion report.
+    expect(controller.unawaitedEvaluations).toEqual(controller.evaluations.slice(1));
   });
 
   it('keeps the location subscription across error events', async () => {

@@ -9,6 +9,7 @@ import type {
   DialogAnswer,
   DialogService,
   DialogSpec,
+  EvaluationOptions,
   EventChannel,
   FrameScheduler,
   HttpClient,
@@ -290,6 +291,8 @@ export class FakeWebViewController implements WebViewController {
   readonly javaScriptHandlerInvoker = 'window.__fakeHandlerInvoker';
   readonly loads: string[] = [];
   readonly evaluations: string[] = [];
+  /** The evaluations of `evaluations` that asked for no completion report. */
+  readonly unawaitedEvaluations: string[] = [];
   readonly handlers = new Map<string, JavaScriptHandler>();
   readonly evaluateAnswers = new Answers<unknown>(() => null);
   readonly loadAnswers = new Answers<void>(() => undefined);
@@ -301,12 +304,17 @@ export class FakeWebViewController implements WebViewController {
     return this.loadAnswers.answer('load', url);
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
+  /** Keys of `evaluateAnswers`: 'send', 'script', and 'unawaited' for sends nobody waits for. */
+  evaluateJavascript(source: string, options?: EvaluationOptions): Promise<unknown> {
     this.evaluations.push(source);
-    return this.evaluateAnswers.answer(
-      source.startsWith('window.ZendaroBridge?.receive(') ? 'send' : 'script',
-      source,
-    );
+    if (options?.awaitCompletion === false) this.unawaitedEvaluations.push(source);
+    const kind =
+      options?.awaitCompletion === false
+        ? 'unawaited'
+        : source.startsWith('window.ZendaroBridge?.receive(')
+          ? 'send'
+          : 'script';
+    return this.evaluateAnswers.answer(kind, source);
   }
 
   async canGoBack(): Promise<boolean> {

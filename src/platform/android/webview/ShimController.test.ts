@@ -1,7 +1,14 @@
 import vm from 'node:vm';
 import type { JavaScriptHandlerCall } from '../../../core/platform';
 import { MESSAGE_TAG, REPLY_FUNCTION } from './handlerShim';
-import { EvaluationAbandoned, originOf, PageScriptError, ShimController } from './ShimController';
+import {
+  EvaluationAbandoned,
+  MAX_WAITING_EVALUATIONS,
+  originOf,
+  PageScriptError,
+  REPORT_TIMEOUT_MS,
+  ShimController,
+} from './ShimController';
 
 /** A mounted web view that records what the controller injects. */
 class FakeCommands {
@@ -74,6 +81,49 @@ describe('evaluateJavascript', () => {
     controller.abandonEvaluations();
     await expect(first).rejects.toBeInstanceOf(EvaluationAbandoned);
     await expect(setUp(false).controller.evaluateJavascript('1')).rejects.toBeInstanceOf(EvaluationAbandoned);
+  });
+});
+
+describe('the evaluations waiting for reports', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('an evaluation whose report never comes fails after the time-out and is forgotten', async () => {
+    jest.useFakeTimers();
+    const { commands, controller } = setUp();
+    const lost = controller.evaluateJavascript('1');
+    const answered = controller.evaluateJavascript('2');
+    await controller.receiveMessage(post({ kind: 'result', id: reportedId(commands.injected[1] ?? ''), ok: true }), null);
+    await expect(answered).resolves.toBeNull();
+    jest.advanceTimersByTime(REPORT_TIMEOUT_MS - 1);
+    expect(controller.waitingEvaluations).toBe(1);
+    jest.advanceTimersByTime(1);
+    await expect(lost).rejects.toBeInstanceOf(EvaluationAbandoned);
+    expect(controller.waitingEvaluations).toBe(0);
+    // A report arriving late settles nothing and leaves no entry behind.
+    await controller.receiveMessage(post({ kind: 'result', id: reportedId(commands.injected[0] ?? ''), ok: true }), null);
+    expect(controller.waitingEvaluations).toBe(0);
+  });
+
+  test('one more than the bound pushes out the oldest, which fails', async () => {
+    const { controller } = setUp();
+    const evaluations = Array.from({ length: MAX_WAITING_EVALUATIONS + 1 }, (_, i) => controller.evaluateJavascript(String(i)));
+    expect(controller.waitingEvaluations).toBe(MAX_WAITING_EVALUATIONS);
+    await expect(evaluations[0]).rejects.toBeInstanceOf(EvaluationAbandoned);
+    controller.abandonEvaluations();
+    await Promise.allSettled(evaluations);
+  });
+
+  test('an unawaited evaluation resolves once injected and asks the page for no report', async () => {
+    const { commands, controller } = setUp();
+    await expect(controller.evaluateJavascript('window.x = 1;', { awaitCompletion: false })).resolves.toBeNull();
+    expect(controller.waitingEvaluations).toBe(0);
+    const posted: string[] = [];
+    const window = { x: 0, ReactNativeWebView: { postMessage: (t: string) => posted.push(t) } };
+    vm.runInNewContext(commands.injected[0] ?? '', { window });
+    expect({ x: window.x, posted }).toEqual({ x: 1, posted: [] });
+    await expect(setUp(false).controller.evaluateJavascript('1', { awaitCompletion: false })).rejects.toBeInstanceOf(
+      EvaluationAbandoned,
+    );
   });
 });
 

@@ -1,10 +1,20 @@
 // The web view controller of the device, over the two commands react-native-webview gives us.
 // Everything the page answers comes back through `receiveMessage`, which the component feeds
 // with the web view's onMessage events.
-import type { JavaScriptHandler, WebViewController } from '../../../core/platform';
+import type { EvaluationOptions, JavaScriptHandler, WebViewController } from '../../../core/platform';
 import { jsonExpression } from '../../../core/bridge/jsonText';
 import { tryParseUrl } from '../../../core/url';
-import { evaluationScript, HANDLER_INVOKER, parseShimMessage, replyScript } from './handlerShim';
+import { evaluationScript, HANDLER_INVOKER, parseShimMessage, replyScript, unreportedScript } from './handlerShim';
+
+/**
+ * The bound of the evaluations waiting for their reports. A report can be lost (a page that
+ * dies without a load start, a message the web view drops), and the map must not grow with
+ * every lost one: an evaluation waits at most `REPORT_TIMEOUT_MS`, and at most
+ * `MAX_WAITING_EVALUATIONS` wait at once (a further one pushes out the oldest). Either way the
+ * evaluation fails with `EvaluationAbandoned`. Sends nobody waits for ask for no report at all.
+ */
+export const MAX_WAITING_EVALUATIONS = 100;
+export const REPORT_TIMEOUT_MS = 10_000;
 
 /** The commands of the mounted web view that the controller uses. */
 export interface WebViewCommands {
@@ -25,6 +35,8 @@ export class PageScriptError extends Error {
 interface PendingEvaluation {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** `Date.now()` after which the report counts as lost. */
+  readonly deadline: number;
 }
 
 export class ShimController implements WebViewController {
@@ -36,6 +48,8 @@ export class ShimController implements WebViewController {
   private readonly token = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
   private counter = 0;
   private backPossible = false;
+  // One timer, for the oldest waiting evaluation: entries are kept in the order they expire.
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** `commands` answers null while the web view is not mounted. */
   constructor(private readonly commands: () => WebViewCommands | null) {}
@@ -49,19 +63,35 @@ export class ShimController implements WebViewController {
     this.inject(`location.href = ${jsonExpression(JSON.stringify(url))};`);
   }
 
-  /** Resolves with null once the source ran; its completion value is not available. */
-  evaluateJavascript(source: string): Promise<unknown> {
+  /**
+   * Resolves with null once the source ran; its completion value is not available. With
+   * `awaitCompletion` false it resolves once the script was injected and the page posts nothing.
+   */
+  evaluateJavascript(source: string, options?: EvaluationOptions): Promise<unknown> {
+    if (options?.awaitCompletion === false) {
+      try {
+        this.inject(unreportedScript(source));
+        return Promise.resolve(null);
+      } catch (error) {
+        return Promise.reject(asError(error));
+      }
+    }
     this.counter += 1;
     const id = `${this.token}-${this.counter}`;
     return new Promise((resolve, reject) => {
-      this.evaluations.set(id, { resolve, reject });
+      this.wait(id, { resolve, reject, deadline: Date.now() + REPORT_TIMEOUT_MS });
       try {
         this.inject(evaluationScript(id, source));
       } catch (error) {
-        this.evaluations.delete(id);
-        reject(error instanceof Error ? error : new EvaluationAbandoned(String(error)));
+        this.forget(id);
+        reject(asError(error));
       }
     });
+  }
+
+  /** How many evaluations wait for their reports now. */
+  get waitingEvaluations(): number {
+    return this.evaluations.size;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -85,6 +115,7 @@ export class ShimController implements WebViewController {
   abandonEvaluations(): void {
     const waiting = [...this.evaluations.values()];
     this.evaluations.clear();
+    this.stopExpiryTimer();
     for (const evaluation of waiting) evaluation.reject(new EvaluationAbandoned('The page was replaced'));
   }
 
@@ -98,7 +129,7 @@ export class ShimController implements WebViewController {
     if (message.kind === 'result') {
       const evaluation = this.evaluations.get(message.id);
       if (!evaluation) return;
-      this.evaluations.delete(message.id);
+      this.forget(message.id);
       if (message.ok) evaluation.resolve(null);
       else evaluation.reject(new PageScriptError(message.error ?? 'The script failed'));
       return;
@@ -117,6 +148,44 @@ export class ShimController implements WebViewController {
     if (commands) commands.injectJavaScript(reply);
   }
 
+  private wait(id: string, evaluation: PendingEvaluation): void {
+    this.evaluations.set(id, evaluation);
+    if (this.evaluations.size > MAX_WAITING_EVALUATIONS) {
+      const [oldestId, oldest] = this.evaluations.entries().next().value as [string, PendingEvaluation];
+      this.evaluations.delete(oldestId);
+      oldest.reject(new EvaluationAbandoned(`More than ${MAX_WAITING_EVALUATIONS} evaluations waited for their reports`));
+    }
+    this.armExpiryTimer();
+  }
+
+  private forget(id: string): void {
+    this.evaluations.delete(id);
+    if (this.evaluations.size === 0) this.stopExpiryTimer();
+  }
+
+  private armExpiryTimer(): void {
+    if (this.expiryTimer !== null) return;
+    const oldest = this.evaluations.values().next();
+    if (oldest.done === true) return;
+    this.expiryTimer = setTimeout(this.expire, Math.max(0, oldest.value.deadline - Date.now()));
+  }
+
+  private readonly expire = (): void => {
+    this.expiryTimer = null;
+    const now = Date.now();
+    for (const [id, evaluation] of this.evaluations) {
+      if (evaluation.deadline > now) break;
+      this.evaluations.delete(id);
+      evaluation.reject(new EvaluationAbandoned(`No report within ${REPORT_TIMEOUT_MS} ms`));
+    }
+    this.armExpiryTimer();
+  };
+
+  private stopExpiryTimer(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
   private inject(script: string): void {
     this.commandsOrFail().injectJavaScript(script);
   }
@@ -133,4 +202,8 @@ export function originOf(url: string | null): string | null {
   if (url === null) return null;
   const origin = tryParseUrl(url)?.origin;
   return origin === undefined || origin === 'null' ? null : origin;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new EvaluationAbandoned(String(error));
 }

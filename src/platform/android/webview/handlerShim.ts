@@ -91,6 +91,13 @@ ${source}
 })();`;
 }
 
+/** The source as the body of a function, as in `evaluationScript`, posting nothing back. */
+export function unreportedScript(source: string): string {
+  return `(function () {
+${source}
+;})();`;
+}
+
 /** Our message in the text a page posted, or null for anything else. */
 export function parseShimMessage(data: string): ShimMessage | null {
   let value: unknown;

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type {
+  EvaluationOptions,
   JavaScriptHandler,
   WebViewCallbacks,
   WebViewController,
@@ -45,8 +46,12 @@ class PreviewWebViewController implements WebViewController {
     await callDriver('loadUrl', { name: this.name, url });
   }
 
-  evaluateJavascript(source: string): Promise<unknown> {
-    return callDriver('evaluate', { name: this.name, source });
+  evaluateJavascript(source: string, options?: EvaluationOptions): Promise<unknown> {
+    const evaluation = callDriver('evaluate', { name: this.name, source });
+    if (options?.awaitCompletion !== false) return evaluation;
+    // The driver answers over the page's binding all the same; nobody waits for that answer.
+    evaluation.catch(() => {});
+    return Promise.resolve(null);
   }
 
   async canGoBack(): Promise<boolean> {
