@@ -1,14 +1,15 @@
-// The lean harness of the benchmarks: the real screen state of src/core, a Chromium page as its
-// web view, and small ports of its own. Nothing of the preview's page, panel or simulated host
-// sits between the shell and the page, so what is measured is the shell's own work plus the
-// one CDP hop a device web view's evaluation or handler call stands for.
+// The harness of the benchmarks: the real screen state of src/core with the device's web view
+// controller over a Chromium page (devicePage.ts), and small ports of its own. Nothing of the
+// preview's page, panel or simulated host sits between the shell and the page, so what is
+// measured is the shell's own work plus the one CDP hop a device web view's injection or
+// posted message stands for.
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { AppConfig } from '../src/core/AppConfig';
 import { DriverWebViewScreenState } from '../src/core/DriverWebViewScreenState';
@@ -19,23 +20,18 @@ import type {
   HttpClient,
   HttpGetRequest,
   HttpResponse,
-  JavaScriptHandler,
   MethodCallHandler,
   MethodChannel,
   PackageInfo,
   ShellPlatform,
   Subscription,
-  WebViewCallbacks,
-  WebViewController,
 } from '../src/core/platform';
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
-import { originOf } from '../src/platform/node/webview/protocol';
 import { screenStage } from '../src/ui/screenStage';
+import { DevicePage } from './devicePage';
 
-export const HANDLER_BINDING = '__benchHandler';
-export const ECHO_BINDING = '__benchEcho';
 const LOOPBACK = '127.0.0.1';
 
 /** One turn of Node's event loop: what a frame of the harness waits for. */
@@ -217,10 +213,11 @@ export class BenchEventChannel implements EventChannel {
   }
 }
 
-/** Node's HTTP client, keeping how long each request took. */
+/** An HTTP client (Node's by default), keeping how long each request took. */
 export class TimedHttpClient implements HttpClient {
   readonly durations: number[] = [];
-  private readonly inner = new NodeHttpClient();
+
+  constructor(private readonly inner: HttpClient = new NodeHttpClient()) {}
 
   async get(request: HttpGetRequest): Promise<HttpResponse> {
     const started = performance.now();
@@ -283,10 +280,10 @@ export interface BenchPlatform extends ShellPlatform {
   readonly cookies: TimedCookieManager;
 }
 
-export function createPlatform(context: BrowserContext): BenchPlatform {
+export function createPlatform(context: BrowserContext, client?: HttpClient): BenchPlatform {
   const native = new BenchNativeChannel('native');
   const location = new BenchEventChannel('location');
-  const http = new TimedHttpClient();
+  const http = new TimedHttpClient(client);
   return {
     native,
     location,
@@ -304,97 +301,6 @@ export function createPlatform(context: BrowserContext): BenchPlatform {
     messages: { show: () => {} },
     app: { closeApp: () => {} },
   };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The web view: one Chromium page
-
-export interface LoadOptions {
-  /** Progress reports between the page's load and the load stop, each in its own turn. */
-  readonly progressEvents?: number;
-}
-
-/**
- * A web view on a whole Chromium page. Evaluations go through `page.evaluate` and the page
- * reaches the registered handlers through a playwright binding, as in the preview's web view.
- */
-export class PageWebView implements WebViewController {
-  readonly javaScriptHandlerInvoker = `(function () {
-  var call = window[${JSON.stringify(HANDLER_BINDING)}];
-  return function (name) { return call(name, Array.prototype.slice.call(arguments, 1)); };
-})()`;
-  private readonly handlers = new Map<string, JavaScriptHandler>();
-  private readonly inFlight = new Set<Promise<unknown>>();
-  private cycle: Promise<void> = Promise.resolve();
-
-  private constructor(
-    readonly page: Page,
-    private readonly callbacks: WebViewCallbacks,
-    private readonly options: LoadOptions,
-  ) {}
-
-  static async open(
-    page: Page,
-    callbacks: WebViewCallbacks,
-    options: LoadOptions = {},
-  ): Promise<PageWebView> {
-    const view = new PageWebView(page, callbacks, options);
-    await page.exposeBinding(HANDLER_BINDING, ({ frame }, name: string, args: unknown[]) => {
-      const handler = view.handlers.get(name);
-      if (!handler) throw new Error(`No JavaScript handler named ${name}`);
-      return handler({ args: Array.isArray(args) ? args : [], origin: originOf(frame.url()) });
-    });
-    // The bare baseline: the same kind of binding call, answered at once.
-    await page.exposeBinding(ECHO_BINDING, () => ({ ok: true }));
-    return view;
-  }
-
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
-  }
-
-  async loadUrl(url: string): Promise<void> {
-    this.cycle = this.runLoad(url);
-    // Closing a context mid-load ends the load; only a caller that waits for it hears of it.
-    this.cycle.catch(() => {});
-  }
-
-  private async runLoad(url: string): Promise<void> {
-    this.callbacks.onLoadStart(url);
-    this.callbacks.onProgressChanged(10);
-    await this.page.goto(url, { waitUntil: 'load' });
-    const events = this.options.progressEvents ?? 0;
-    for (let i = 1; i <= events; i += 1) {
-      this.callbacks.onProgressChanged(10 + Math.floor((80 * i) / events));
-      await turn();
-    }
-    this.callbacks.onProgressChanged(100);
-    await this.callbacks.onLoadStop(this, this.page.url());
-  }
-
-  /** Resolves when the load started last has run its load stop. */
-  loadCycle(): Promise<void> {
-    return this.cycle;
-  }
-
-  evaluateJavascript(source: string): Promise<unknown> {
-    const evaluation = this.page.evaluate(source);
-    this.inFlight.add(evaluation);
-    const done = (): void => void this.inFlight.delete(evaluation);
-    evaluation.then(done, done);
-    return evaluation;
-  }
-
-  /** Resolves when no evaluation is in flight. */
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return false;
-  }
-
-  async goBack(): Promise<void> {}
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -427,13 +333,19 @@ export async function startEnvironment(): Promise<BenchEnvironment> {
   };
 }
 
+export interface ShellOptions {
+  /** Progress reports between the page's load and its finish, each in its own turn. */
+  readonly progressEvents?: number;
+  /** The update check's client; Node's by default. */
+  readonly http?: HttpClient;
+}
+
 export interface RunningShell {
   readonly state: DriverWebViewScreenState;
   readonly platform: BenchPlatform;
   readonly context: BrowserContext;
-  readonly page: Page;
-  /** Resolves with the web view once the screen has created it. */
-  readonly webView: Promise<PageWebView>;
+  /** Resolves with the device web view once the screen has created it. */
+  readonly webView: Promise<DevicePage>;
   /** Starts the shell: `initState`, as the screen does when it mounts. */
   start(): void;
   /** Resolves when the page is loaded and both bootstraps and the permission reply arrived. */
@@ -444,39 +356,45 @@ export interface RunningShell {
 /**
  * A screen state in a fresh browser context, with the composition's one rule that matters
  * here: the web view is created, and loads the start page, once the web stage shows and the
- * session is restored.
+ * session is restored. `createState` lets a caller time the state's own creation.
  */
 export async function createShell(
   env: BenchEnvironment,
-  options: LoadOptions = {},
+  options: ShellOptions = {},
 ): Promise<RunningShell> {
   const context = await env.browser.newContext();
-  const page = await context.newPage();
-  const platform = createPlatform(context);
-  const state = new DriverWebViewScreenState(platform);
-  const view = await PageWebView.open(page, state, options);
+  const platform = createPlatform(context, options.http);
+  return shellOn(context, platform, new DriverWebViewScreenState(platform), options);
+}
+
+export function shellOn(
+  context: BrowserContext,
+  platform: BenchPlatform,
+  state: DriverWebViewScreenState,
+  options: ShellOptions = {},
+): RunningShell {
   let created = false;
-  let resolveView: (view: PageWebView) => void = () => {};
-  const webView = new Promise<PageWebView>((resolve) => (resolveView = resolve));
+  let resolveView: (view: DevicePage) => void = () => {};
+  const webView = new Promise<DevicePage>((resolve) => (resolveView = resolve));
   state.subscribe(() => {
     const snapshot = state.getSnapshot();
     if (created || screenStage(snapshot) !== 'web' || !snapshot.sessionRestored) return;
     created = true;
-    state.onWebViewCreated(view);
-    void view.loadUrl(state.initialUrl);
-    resolveView(view);
+    void DevicePage.open(context, state).then((view) => {
+      state.onWebViewCreated(view.controller);
+      resolveView(view);
+      return view.load(state.initialUrl, options.progressEvents);
+    });
   });
   return {
     state,
     platform,
     context,
-    page,
     webView,
     start: () => state.initState(),
     async loaded() {
-      const loadedView = await webView;
-      await loadedView.loadCycle();
-      await page.waitForFunction(
+      const view = await webView;
+      await view.page.waitForFunction(
         () => {
           const received = (window as unknown as { __received?: string[] }).__received ?? [];
           return (
@@ -487,7 +405,7 @@ export async function createShell(
         undefined,
         { polling: 5 },
       );
-      await loadedView.settled();
+      await view.settled();
       // Frames asked for by the last steps are drawn before anyone counts them.
       await turn();
       await turn();
@@ -497,4 +415,12 @@ export async function createShell(
       await context.close();
     },
   };
+}
+
+/** A shell started and loaded: the page shown, bootstrapped twice and answered. */
+export async function loadedShell(env: BenchEnvironment, options: ShellOptions = {}): Promise<RunningShell> {
+  const shell = await createShell(env, options);
+  shell.start();
+  await shell.loaded();
+  return shell;
 }

@@ -1,14 +1,11 @@
 // `npm run bench`: the shell's costs against bare baselines measured in the same run, in
-// Debian's Chromium. `--only 2,4` runs a subset. Exits with status 1 when a check fails.
+// Debian's Chromium, each with its goal. `--only 2,4` runs a subset. Exits with status 1 when a
+// goal fails.
+import { cpus, totalmem } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
-import {
-  bridgeRoundTrip,
-  queueUnderFlood,
-  rebuildsPerLoadCycle,
-  shellToPage,
-  startupOverhead,
-} from './benchmarks';
+import { bridgeRoundTrip } from './cases/roundTrip';
+import { shellToPage } from './cases/sends';
 import type { BenchEnvironment } from './harness';
 import { startEnvironment } from './harness';
 import type { Figure, Summary } from './stats';
@@ -17,9 +14,6 @@ import { summarise, table } from './stats';
 const BENCHMARKS: ReadonlyArray<readonly [string, (env: BenchEnvironment) => Promise<Figure[]>]> = [
   ['Bridge round trip', bridgeRoundTrip],
   ['Shell to page', shellToPage],
-  ['Rebuilds per load cycle', rebuildsPerLoadCycle],
-  ['Start-up overhead', startupOverhead],
-  ['Queue under a flood', queueUnderFlood],
 ];
 
 function selected(argv: readonly string[]): Set<number> {
@@ -31,6 +25,11 @@ function selected(argv: readonly string[]): Set<number> {
     .map(Number)
     .filter((n) => all.has(n));
   return new Set(wanted.length > 0 ? wanted : all);
+}
+
+function machine(): string {
+  const model = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  return `${cpus().length} CPUs (${model}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}`;
 }
 
 async function main(): Promise<void> {
@@ -53,15 +52,16 @@ async function main(): Promise<void> {
   console.log('');
   console.log(table(summaries));
   console.log('');
+  console.log(`Machine: ${machine()}`);
   console.log(
     'Ratio: shell ÷ baseline of the medians (for rates baseline ÷ shell), so 1.00× is no cost. ' +
-      'For rates the tail column is the 5th percentile (the slow end).',
+      'Tail: the 95th percentile, for rates the 5th (the slow end).',
   );
   console.log(`Whole run: ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
-  const failed = summaries.filter((s) => s.figure.check && !s.figure.check.holds);
+  const failed = summaries.filter((s) => s.figure.goal && !s.figure.goal.holds);
   if (failed.length > 0) {
     console.error(
-      `\n${failed.length} check(s) failed: ${failed.map((s) => s.figure.case).join('; ')}`,
+      `\n${failed.length} goal(s) failed: ${failed.map((s) => `${s.figure.benchmark}, ${s.figure.case}`).join('; ')}`,
     );
     process.exitCode = 1;
   }

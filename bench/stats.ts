@@ -1,4 +1,4 @@
-// Order statistics and the printed table of the benchmarks.
+// Order statistics, goals and the printed table of the benchmarks.
 
 /** The q-quantile (0..1) of the samples, nearest rank. */
 export function quantile(samples: readonly number[], q: number): number {
@@ -11,19 +11,25 @@ export function quantile(samples: readonly number[], q: number): number {
 export const median = (samples: readonly number[]): number => quantile(samples, 0.5);
 export const p95 = (samples: readonly number[]): number => quantile(samples, 0.95);
 
+/** A bound the figure must keep, stated as text; a breach fails the run. */
+export interface Goal {
+  readonly text: string;
+  readonly holds: boolean;
+}
+
 /**
- * One line of the results: the shell's samples against its baseline's. `higherIsBetter` marks
- * rates, whose slow tail is the 5th percentile; for times and sizes it is the 95th.
+ * One line of the results: the shell's samples against its baseline's (none for sizes).
+ * `higherIsBetter` marks rates, whose slow tail is the 5th percentile; for times and sizes it
+ * is the 95th.
  */
 export interface Figure {
   readonly benchmark: string;
   readonly case: string;
   readonly unit: string;
   readonly shell: readonly number[];
-  readonly baseline: readonly number[];
+  readonly baseline?: readonly number[];
   readonly higherIsBetter?: boolean;
-  /** A bound the shell's figure must keep; a breach fails the run. */
-  readonly check?: { readonly text: string; readonly holds: boolean };
+  readonly goal?: Goal;
 }
 
 export interface Summary {
@@ -36,22 +42,27 @@ export interface Summary {
   readonly ratio: number;
 }
 
+export function tailOf(samples: readonly number[], higherIsBetter = false): number {
+  return higherIsBetter ? quantile(samples, 0.05) : p95(samples);
+}
+
 export function summarise(figure: Figure): Summary {
-  const tail = figure.higherIsBetter ? (s: readonly number[]) => quantile(s, 0.05) : p95;
+  const baseline = figure.baseline ?? [];
   const shellMedian = median(figure.shell);
-  const baselineMedian = median(figure.baseline);
+  const baselineMedian = median(baseline);
   const ratio = figure.higherIsBetter ? baselineMedian / shellMedian : shellMedian / baselineMedian;
   return {
     figure,
     shellMedian,
-    shellTail: tail(figure.shell),
+    shellTail: tailOf(figure.shell, figure.higherIsBetter),
     baselineMedian,
-    baselineTail: tail(figure.baseline),
+    baselineTail: tailOf(baseline, figure.higherIsBetter),
     ratio: baselineMedian === 0 && shellMedian === 0 ? 1 : ratio,
   };
 }
 
 function format(value: number): string {
+  if (Number.isNaN(value)) return '–';
   if (!Number.isFinite(value)) return String(value);
   const size = Math.abs(value);
   if (size >= 1000) return Math.round(value).toLocaleString('en-US');
@@ -66,23 +77,27 @@ export function table(summaries: readonly Summary[]): string {
     'Benchmark',
     'Case',
     'Unit',
+    'Samples',
     'Shell median',
-    'Shell p95',
+    'Shell tail',
     'Baseline median',
-    'Baseline p95',
+    'Baseline tail',
     'Ratio',
-    'Check',
+    'Goal',
+    'Verdict',
   ];
   const rows = summaries.map((s) => [
     s.figure.benchmark,
     s.figure.case,
     s.figure.unit,
+    String(s.figure.shell.length),
     format(s.shellMedian),
     format(s.shellTail),
     format(s.baselineMedian),
     format(s.baselineTail),
-    `${s.ratio.toFixed(2)}×`,
-    s.figure.check ? `${s.figure.check.holds ? 'ok' : 'FAILED'}: ${s.figure.check.text}` : '',
+    Number.isFinite(s.ratio) ? `${s.ratio.toFixed(2)}×` : '–',
+    s.figure.goal?.text ?? 'none',
+    s.figure.goal ? (s.figure.goal.holds ? 'pass' : 'FAIL') : '',
   ]);
   return [header, header.map(() => '---'), ...rows]
     .map((cells) => `| ${cells.join(' | ')} |`)
