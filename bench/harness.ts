@@ -392,29 +392,31 @@ export function shellOn(
     context,
     webView,
     start: () => state.initState(),
-    async loaded() {
-      const view = await webView;
-      await view.page.waitForFunction(
-        () => {
-          const received = (window as unknown as { __received?: string[] }).__received ?? [];
-          return (
-            received.filter((type) => type === 'APP_INFO').length >= 2 &&
-            received.includes('PERMISSION_RESULT')
-          );
-        },
-        undefined,
-        { polling: 5 },
-      );
-      await view.settled();
-      // Frames asked for by the last steps are drawn before anyone counts them.
-      await turn();
-      await turn();
-    },
+    loaded: async () => whenLoaded(await webView),
     async close() {
       state.dispose();
       await context.close();
     },
   };
+}
+
+/** Resolves when the page is loaded and both bootstraps and the permission reply arrived. */
+export async function whenLoaded(view: DevicePage): Promise<void> {
+  await view.page.waitForFunction(
+    () => {
+      const received = (window as unknown as { __received?: string[] }).__received ?? [];
+      return (
+        received.filter((type) => type === 'APP_INFO').length >= 2 &&
+        received.includes('PERMISSION_RESULT')
+      );
+    },
+    undefined,
+    { polling: 5 },
+  );
+  await view.settled();
+  // Frames asked for by the last steps are drawn before anyone counts them.
+  await turn();
+  await turn();
 }
 
 /** A shell started and loaded: the page shown, bootstrapped twice and answered. */

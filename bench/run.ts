@@ -5,7 +5,10 @@ import { cpus, totalmem } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { bridgeRoundTrip } from './cases/roundTrip';
+import { screenRenders } from './cases/renders';
 import { shellToPage } from './cases/sends';
+import { startupOverhead } from './cases/startup';
+import { failOpen } from './cases/failOpen';
 import type { BenchEnvironment } from './harness';
 import { startEnvironment } from './harness';
 import type { Figure, Summary } from './stats';
@@ -14,6 +17,9 @@ import { summarise, table } from './stats';
 const BENCHMARKS: ReadonlyArray<readonly [string, (env: BenchEnvironment) => Promise<Figure[]>]> = [
   ['Bridge round trip', bridgeRoundTrip],
   ['Shell to page', shellToPage],
+  ['Screen renders', screenRenders],
+  ['Start-up', startupOverhead],
+  ['Fail-open', failOpen],
 ];
 
 function selected(argv: readonly string[]): Set<number> {
