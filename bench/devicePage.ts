@@ -60,10 +60,14 @@ export class DevicePage implements WebViewCommands {
   ) {
     this.controller = new ShimController(() => this);
     // The device component's next turn: a timer of 0 ms.
-    this.router = new LoadEventRouter(() => callbacks, this.controller, (callback) => {
-      const timer = setTimeout(callback, 0);
-      return () => clearTimeout(timer);
-    });
+    this.router = new LoadEventRouter(
+      () => callbacks,
+      this.controller,
+      (callback) => {
+        const timer = setTimeout(callback, 0);
+        return () => clearTimeout(timer);
+      },
+    );
   }
 
   /** A new page of the context with the channel installed; the web view's creation. */

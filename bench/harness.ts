@@ -338,6 +338,12 @@ export interface ShellOptions {
   readonly progressEvents?: number;
   /** The update check's client; Node's by default. */
   readonly http?: HttpClient;
+  /**
+   * Opens the Chromium page before the start, so that a figure of many seconds does not carry
+   * the stand-in's own page creation (a tenth of a second or more on a loaded machine); the
+   * shell still creates the web view (its controller) when the web stage shows.
+   */
+  readonly preparePage?: boolean;
 }
 
 export interface RunningShell {
@@ -364,7 +370,10 @@ export async function createShell(
 ): Promise<RunningShell> {
   const context = await env.browser.newContext();
   const platform = createPlatform(context, options.http);
-  return shellOn(context, platform, new DriverWebViewScreenState(platform), options);
+  const state = new DriverWebViewScreenState(platform);
+  const page = options.preparePage ? DevicePage.open(context, state) : null;
+  if (page) await page;
+  return shellOn(context, platform, state, options, page);
 }
 
 export function shellOn(
@@ -372,6 +381,7 @@ export function shellOn(
   platform: BenchPlatform,
   state: DriverWebViewScreenState,
   options: ShellOptions = {},
+  preparedPage: Promise<DevicePage> | null = null,
 ): RunningShell {
   let created = false;
   let resolveView: (view: DevicePage) => void = () => {};
@@ -380,11 +390,14 @@ export function shellOn(
     const snapshot = state.getSnapshot();
     if (created || screenStage(snapshot) !== 'web' || !snapshot.sessionRestored) return;
     created = true;
-    void DevicePage.open(context, state).then((view) => {
-      state.onWebViewCreated(view.controller);
-      resolveView(view);
-      return view.load(state.initialUrl, options.progressEvents);
-    });
+    (preparedPage ?? DevicePage.open(context, state))
+      .then((view) => {
+        state.onWebViewCreated(view.controller);
+        resolveView(view);
+        return view.load(state.initialUrl, options.progressEvents);
+      })
+      // Closing a context mid-load ends the load; only a caller that waits for it hears of it.
+      .catch(() => {});
   });
   return {
     state,
@@ -420,7 +433,10 @@ export async function whenLoaded(view: DevicePage): Promise<void> {
 }
 
 /** A shell started and loaded: the page shown, bootstrapped twice and answered. */
-export async function loadedShell(env: BenchEnvironment, options: ShellOptions = {}): Promise<RunningShell> {
+export async function loadedShell(
+  env: BenchEnvironment,
+  options: ShellOptions = {},
+): Promise<RunningShell> {
   const shell = await createShell(env, options);
   shell.start();
   await shell.loaded();

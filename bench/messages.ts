@@ -11,7 +11,10 @@ const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
 /** A "SHOW_NOTIFICATION" message whose JSON text is `bytes` long in UTF-8, in Persian. */
 export function notificationMessage(bytes: number): string {
   const message = (body: string): string =>
-    JSON.stringify({ type: 'SHOW_NOTIFICATION', payload: { title: 'سفر جدید', body, channel: 'trips' } });
+    JSON.stringify({
+      type: 'SHOW_NOTIFICATION',
+      payload: { title: 'سفر جدید', body, channel: 'trips' },
+    });
   let body = SENTENCE.repeat(Math.ceil(bytes / utf8Length(SENTENCE)));
   // Each Persian letter is two bytes; trim by letters, then pad the odd byte with a space.
   while (utf8Length(message(body)) > bytes) body = body.slice(0, -1);

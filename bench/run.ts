@@ -9,6 +9,8 @@ import { screenRenders } from './cases/renders';
 import { shellToPage } from './cases/sends';
 import { startupOverhead } from './cases/startup';
 import { failOpen } from './cases/failOpen';
+import { floodAndMemory } from './cases/flood';
+import { sizes } from './cases/sizes';
 import type { BenchEnvironment } from './harness';
 import { startEnvironment } from './harness';
 import type { Figure, Summary } from './stats';
@@ -20,6 +22,8 @@ const BENCHMARKS: ReadonlyArray<readonly [string, (env: BenchEnvironment) => Pro
   ['Screen renders', screenRenders],
   ['Start-up', startupOverhead],
   ['Fail-open', failOpen],
+  ['Fixes and flood', floodAndMemory],
+  ['Sizes', sizes],
 ];
 
 function selected(argv: readonly string[]): Set<number> {

@@ -59,7 +59,7 @@ async function faultyEndpoint(fault: Fault): Promise<{ url: string; stop(): Prom
 }
 
 async function timeToFirstPage(env: BenchEnvironment, client: HttpClient): Promise<number> {
-  const shell = await createShell(env, { http: client });
+  const shell = await createShell(env, { http: client, preparePage: true });
   try {
     const firstRequest = env.web.nextRequest('/');
     const started = performance.now();

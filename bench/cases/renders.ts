@@ -6,7 +6,11 @@ import type { BenchEnvironment } from '../harness';
 import { createPlatform, turn, whenLoaded } from '../harness';
 import { fixes } from '../messages';
 import { loadScreenModule } from '../screen/bundleScreen';
-import type { CommitCounts, MountedScreen } from '../screen/ScreenUnderProfiler';
+import type {
+  CommitCounts,
+  MountedScreen,
+  mountScreen as MountScreen,
+} from '../screen/ScreenUnderProfiler';
 import type { Figure } from '../stats';
 
 const PROGRESS_EVENTS = 200;
@@ -23,7 +27,7 @@ interface RenderedShell {
 
 async function renderedShell(
   env: BenchEnvironment,
-  mountScreen: (typeof import('../screen/ScreenUnderProfiler'))['mountScreen'],
+  mountScreen: typeof MountScreen,
   progressEvents: number,
 ): Promise<RenderedShell> {
   const context = await env.browser.newContext();
@@ -32,11 +36,13 @@ async function renderedShell(
   let resolveView: (view: DevicePage) => void = () => {};
   const created = new Promise<DevicePage>((resolve) => (resolveView = resolve));
   const screen: MountedScreen = await mountScreen(state, platform, (url, callbacks) => {
-    void DevicePage.open(context, callbacks).then((view) => {
-      callbacks.onWebViewCreated(view.controller);
-      resolveView(view);
-      return view.load(url, progressEvents);
-    });
+    DevicePage.open(context, callbacks)
+      .then((view) => {
+        callbacks.onWebViewCreated(view.controller);
+        resolveView(view);
+        return view.load(url, progressEvents);
+      })
+      .catch(() => {});
   });
   const view = await created;
   await whenLoaded(view);

@@ -17,7 +17,12 @@ interface Samples {
  * Calls timed one by one in the page, from the call to the resolved reply, shell and bare
  * alternating (which goes first alternates too), after a warm-up of both.
  */
-function interleavedCalls(page: Page, message: string, warmUp: number, calls: number): Promise<Samples> {
+function interleavedCalls(
+  page: Page,
+  message: string,
+  warmUp: number,
+  calls: number,
+): Promise<Samples> {
   // A text, not a function: the bench's compiler would name the page's functions with a helper
   // the page does not have.
   return page.evaluate(`(async () => {
@@ -56,12 +61,14 @@ export async function bridgeRoundTrip(env: BenchEnvironment): Promise<Figure[]> 
       ['1 MB', 1024 * 1024, 200],
     ] as const) {
       const message = notificationMessage(bytes);
-      const before = shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0;
+      const before =
+        shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0;
       const warmUp = 20;
       const samples = await interleavedCalls(page, message, warmUp, calls);
       const reached =
         (shell.platform.native.durations.get(NativeMethod.showNotification)?.length ?? 0) - before;
-      if (reached !== warmUp + calls) throw new Error(`${reached} of ${warmUp + calls} messages reached the host`);
+      if (reached !== warmUp + calls)
+        throw new Error(`${reached} of ${warmUp + calls} messages reached the host`);
       const medianRatio = median(samples.shell) / median(samples.bare);
       const tailRatio = p95(samples.shell) / p95(samples.bare);
       figures.push({

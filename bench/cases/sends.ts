@@ -40,7 +40,8 @@ export async function shellToPage(env: BenchEnvironment): Promise<Figure[]> {
       bareRates.push(first ? y : x);
     }
     const delivered = (await pageCount(view.page)) - before;
-    if (delivered !== 2 * BLOCK * (WARM_UP_BLOCKS + BLOCKS)) throw new Error('Messages were lost on the way');
+    if (delivered !== 2 * BLOCK * (WARM_UP_BLOCKS + BLOCKS))
+      throw new Error('Messages were lost on the way');
     const share = median(shellRates) / median(bareRates);
     return [
       {

@@ -26,7 +26,10 @@ const NO_SHELL: WebViewCallbacks = {
   onPermissionRequest: () => ({ action: 'deny' }),
 };
 
-async function inFreshContext<T>(env: BenchEnvironment, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function inFreshContext<T>(
+  env: BenchEnvironment,
+  run: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
   const context = await env.browser.newContext();
   try {
     return await run(context);
@@ -56,7 +59,16 @@ function bareStartup(env: BenchEnvironment): Promise<number> {
     const origin = env.web.url;
     const toSet: CookieToSet[] = STORED_SESSION.split('; ').map((pair) => {
       const [name = '', value = ''] = pair.split('=');
-      return { name, value, domain: '', path: '/', maxAgeSeconds: 31_536_000, isSecure: false, isHttpOnly: false, sameSite: 'Lax' };
+      return {
+        name,
+        value,
+        domain: '',
+        path: '/',
+        maxAgeSeconds: 31_536_000,
+        isSecure: false,
+        isHttpOnly: false,
+        sameSite: 'Lax',
+      };
     });
     const firstRequest = env.web.nextRequest('/');
     const started = performance.now();

@@ -78,7 +78,11 @@ export async function mountScreen(
   const counts: CommitCounts = { screenTree: 0, screen: 0 };
   function BenchWebView({ initialUrl, callbacks }: WebViewHostProps): React.JSX.Element {
     useEffect(() => open(initialUrl, callbacks), []); // eslint-disable-line react-hooks/exhaustive-deps
-    return <Profiler id="web-view" onRender={() => void (counts.screen += 1)}>{null}</Profiler>;
+    return (
+      <Profiler id="web-view" onRender={() => void (counts.screen += 1)}>
+        {null}
+      </Profiler>
+    );
   }
   const environment = {
     platform,
