@@ -243,7 +243,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       startDemoWebOrigin({ port: ports.web, foreignFrameUrl }),
     );
     cleanups.push(() => web.stop());
-    const fonts = join(ROOT, 'node_modules', 'material-symbols');
+    // The icon fonts as the app ships them: cut down to its icons by scripts/make-icon-fonts.ts.
+    const fonts = join(ROOT, 'preview', 'fonts');
     const site: StaticServer = await listening('preview', ports.preview, () =>
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
     );
