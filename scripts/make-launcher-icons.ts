@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
+import { optimizePngs } from './optimizePngs';
 
 const ROOT = join(__dirname, '..');
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
@@ -108,9 +109,12 @@ async function monochrome(browserPage: Page, foreground: Buffer, sizePx: number)
   return browserPage.locator('canvas').screenshot({ type: 'png', omitBackground: true });
 }
 
+const written: string[] = [];
+
 function write(path: string, content: Buffer | string): void {
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, content);
+  written.push(path);
   console.log(path.slice(ROOT.length + 1));
 }
 
@@ -163,6 +167,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  optimizePngs(written.filter((path) => path.endsWith('.png')));
 }
 
 main().catch((error: unknown) => {

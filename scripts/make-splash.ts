@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { optimizePngs } from './optimizePngs';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  optimizePngs([OUTPUT]);
   console.log(`wrote ${OUTPUT}`);
 }
 
