@@ -38,7 +38,10 @@ describe('update endpoint', () => {
     expect(manifest).toMatchObject(expected);
     expect(manifest.bazaarUrl).toBe('https://cafebazaar.ir/app/ir.zendaro.driver');
     if (manifest.updateAvailable === true) {
-      expect(manifest).toMatchObject({ latestVersionName: LATEST_VERSION_NAME, latestVersionCode: 18 });
+      expect(manifest).toMatchObject({
+        latestVersionName: LATEST_VERSION_NAME,
+        latestVersionCode: 18,
+      });
       expect(manifest.downloadUrl).toMatch(/^https:\/\//);
     }
   });
