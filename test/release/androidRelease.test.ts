@@ -47,8 +47,17 @@ describe('release signing', () => {
 
   it('fails every release task with a message naming the settings when they are missing', () => {
     expect(gradle).toMatch(
-      /tasks\.matching\s*\{\s*it\.name == "preReleaseBuild"\s*\}\.configureEach\s*\{\s*dependsOn checkReleaseSigning\s*\}/,
+      /tasks\.matching\s*\{\s*releaseEntryTasks\.contains\(it\.name\)\s*\}\.configureEach\s*\{\s*dependsOn checkReleaseSigning\s*\}/,
     );
+    const entries = /def releaseEntryTasks = \[([^\]]*)\]/.exec(gradle)?.[1] ?? '';
+    // The first task of the compiled code, of the signing, and of the JavaScript bundle.
+    for (const task of [
+      'preReleaseBuild',
+      'validateSigningRelease',
+      'createBundleReleaseJsAndAssets',
+    ]) {
+      expect(entries).toContain(`"${task}"`);
+    }
     const check = gradleBlock(gradle, [
       'def checkReleaseSigning = tasks.register("checkReleaseSigning")',
       'doLast',
