@@ -86,6 +86,6 @@ describe('R8', () => {
     expect(rules).toMatch(
       /^-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/m,
     );
-    expect(rules).toMatch(/^-keepattributes JavascriptInterface$/m);
+    expect(rules).toMatch(/^-keepattributes RuntimeVisibleAnnotations$/m);
   });
 });
