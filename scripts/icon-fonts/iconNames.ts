@@ -1,16 +1,14 @@
 // Which Material Symbols the app draws, read from the view sources: the icon fonts keep only
-// these ligatures. An icon is named in one of three written forms; a name passed on through a
-// variable is one of the pass-throughs below, which draw names given in those forms elsewhere.
+// these ligatures. An icon is named in one of three written forms (a symbol's name="…", a
+// button's icon={{ name: '…' }}, a dialog's icon: '…'); a name passed on through an expression
+// must be one of the pass-throughs below, which draw names written in those forms elsewhere.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { symbolLigature } from '../../src/ui/icons/symbolFonts';
 
-const NAMED_FORMS: readonly RegExp[] = [
-  // <MaterialSymbol name="wifi_off" …/>
-  /<MaterialSymbol\b[^>]*?\bname="([a-z0-9_]+)"/g,
-  // a button's icon={{ name: 'refresh', … }}
+// A button's icon={{ name: 'refresh', … }} and a dialog's icon: 'my_location'.
+const OBJECT_FORMS: readonly RegExp[] = [
   /\bicon=\{\{\s*name:\s*'([a-z0-9_]+)'/g,
-  // a dialog's icon: 'my_location'
   /\bicon:\s*'([a-z0-9_]+)'/g,
 ];
 
@@ -20,14 +18,35 @@ const NAMED_FORMS: readonly RegExp[] = [
  */
 export const PASS_THROUGHS: readonly string[] = ['spec.icon', 'icon.name', 'String(name)'];
 
-/** The icon names one source text draws, and the expressions it passes to the component. */
+/** Each <MaterialSymbol …/> tag's text, up to the end of the tag. */
+function symbolTags(source: string): string[] {
+  return [...source.matchAll(/<MaterialSymbol\b/g)].map((match) => {
+    const rest = source.slice(match.index);
+    const end = rest.search(/\/>|<\/MaterialSymbol>/);
+    return end < 0 ? rest : rest.slice(0, end);
+  });
+}
+
+/**
+ * The icon names one source text draws, and the expressions it passes on instead of a name: a
+ * symbol's name={…}, a button's icon={…} other than an object written out, or a symbol tag
+ * whose name this reader cannot find.
+ */
 export function iconNamesIn(source: string): { names: string[]; passed: string[] } {
-  const names = NAMED_FORMS.flatMap((form) =>
-    [...source.matchAll(form)].map((match) => match[1] ?? ''),
-  );
-  const passed = [...source.matchAll(/<MaterialSymbol\b[^>]*?\bname=\{([^}]+)\}/g)].map(
-    (match) => match[1]?.trim() ?? '',
-  );
+  const names: string[] = [];
+  const passed: string[] = [];
+  for (const tag of symbolTags(source)) {
+    const literal = /\bname="([a-z0-9_]+)"/.exec(tag);
+    const expression = /\bname=\{([^}]+)\}/.exec(tag);
+    if (literal?.[1]) names.push(literal[1]);
+    else passed.push(expression?.[1]?.trim() ?? tag.replace(/\s+/g, ' '));
+  }
+  for (const form of OBJECT_FORMS) {
+    for (const match of source.matchAll(form)) names.push(match[1] ?? '');
+  }
+  for (const match of source.matchAll(/\bicon=\{(?!\{)([^}]+)\}/g)) {
+    passed.push(match[1]?.trim() ?? '');
+  }
   return { names, passed };
 }
 

@@ -15,18 +15,21 @@ function shaped(font: fontkit.Font, text: string): number[] {
 }
 
 describe('icon names in the sources', () => {
-  it('are read from each written form, and a name passed through a variable is reported', () => {
+  it('are read from each written form, and a name passed through an expression is reported', () => {
     const source = `
       <MaterialSymbol
+        onLayout={() => measure()}
         name="wifi_off" symbolStyle="rounded" color={BLACK} />
       <ShellButton icon={{ name: 'refresh', style: 'rounded' }} />
       export const DIALOG = { id: 'x', icon: 'location_history', iconStyle: 'rounded' };
       <MaterialSymbol name={spec.icon} />
       <MaterialSymbol name={pickIcon(state)} />
+      <ShellButton icon={chosenIcon} />
+      <MaterialSymbol {...props} />
       <Text name="not_an_icon" />`;
     expect(iconNamesIn(source)).toEqual({
       names: ['wifi_off', 'refresh', 'location_history'],
-      passed: ['spec.icon', 'pickIcon(state)'],
+      passed: ['spec.icon', 'pickIcon(state)', '<MaterialSymbol {...props} ', 'chosenIcon'],
     });
   });
 
