@@ -1,6 +1,7 @@
 // Renders the launcher icons from the brand mark (assets/brand/zendaro-mark.svg) with headless
 // Chromium: the adaptive icon's foreground and monochrome layers on the brand yellow background,
-// and the legacy square and round icons for launchers before Android 8, at every density.
+// and the legacy square and round icons for launchers before Android 8, at every density; and
+// the stores' 512 px listing icon (assets/brand/store-icon-512.png).
 // Run: npm run make:launcher-icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +31,8 @@ const LAYER_DP = 108;
 const VISIBLE_DP = 72;
 const MARK_HEIGHT_DP = 50;
 const LEGACY_DP = 48;
+// The listing icon Bazaar and Play ask for.
+const STORE_ICON_PX = 512;
 
 function page(sizePx: number, body: string, style: string): string {
   return `<!doctype html><html><head><style>
@@ -50,22 +53,24 @@ function foregroundHtml(layerPx: number): string {
 }
 
 /**
- * A legacy icon: the visible middle of the adaptive icon (mark on yellow) cut to a fixed shape,
- * with the 2 dp margin launchers expect around it.
+ * The visible middle of the adaptive icon (mark on yellow) at a size, cut to a shape: a legacy
+ * icon has the 2 dp margin launchers expect around it; the stores' listing icon is the full
+ * square, which they mask themselves.
  */
-function legacyHtml(legacyPx: number, shape: 'square' | 'circle'): string {
-  const layerPx = (legacyPx * LAYER_DP) / VISIBLE_DP;
-  const margin = legacyPx / 24;
-  const clip =
-    shape === 'circle'
-      ? `circle(${legacyPx / 2 - margin}px)`
-      : `inset(${margin}px round ${legacyPx / 8}px)`;
+function visibleIconHtml(sizePx: number, shape: 'square' | 'circle' | 'full'): string {
+  const layerPx = (sizePx * LAYER_DP) / VISIBLE_DP;
+  const margin = sizePx / 24;
+  const clip = {
+    circle: `circle(${sizePx / 2 - margin}px)`,
+    square: `inset(${margin}px round ${sizePx / 8}px)`,
+    full: 'none',
+  }[shape];
   return page(
-    legacyPx,
+    sizePx,
     `<div class="icon"><div class="layer">${MARK}</div></div>`,
-    `.icon { position: relative; width: ${legacyPx}px; height: ${legacyPx}px; overflow: hidden; clip-path: ${clip}; }
+    `.icon { position: relative; width: ${sizePx}px; height: ${sizePx}px; overflow: hidden; clip-path: ${clip}; }
      .layer { position: absolute; width: ${layerPx}px; height: ${layerPx}px;
-       left: ${(legacyPx - layerPx) / 2}px; top: ${(legacyPx - layerPx) / 2}px; background: ${YELLOW}; }`,
+       left: ${(sizePx - layerPx) / 2}px; top: ${(sizePx - layerPx) / 2}px; background: ${YELLOW}; }`,
   );
 }
 
@@ -153,13 +158,17 @@ async function main(): Promise<void> {
       const legacyPx = Math.round(LEGACY_DP * scale);
       write(
         join(dir, 'ic_launcher.png'),
-        await shot(browserPage, legacyPx, legacyHtml(legacyPx, 'square')),
+        await shot(browserPage, legacyPx, visibleIconHtml(legacyPx, 'square')),
       );
       write(
         join(dir, 'ic_launcher_round.png'),
-        await shot(browserPage, legacyPx, legacyHtml(legacyPx, 'circle')),
+        await shot(browserPage, legacyPx, visibleIconHtml(legacyPx, 'circle')),
       );
     }
+    write(
+      join(ROOT, 'assets', 'brand', 'store-icon-512.png'),
+      await shot(browserPage, STORE_ICON_PX, visibleIconHtml(STORE_ICON_PX, 'full')),
+    );
     const anydpi = join(RES, 'mipmap-anydpi-v26');
     write(join(anydpi, 'ic_launcher.xml'), ADAPTIVE_ICON);
     write(join(anydpi, 'ic_launcher_round.xml'), ADAPTIVE_ICON);

@@ -31,6 +31,13 @@ describe('launcher icons', () => {
     expect(pngSize(join(RES, file))).toEqual({ width: pixels, height: pixels });
   });
 
+  it('the stores get a 512 px listing icon', () => {
+    expect(pngSize(join(ANDROID_DIR, '..', 'assets', 'brand', 'store-icon-512.png'))).toEqual({
+      width: 512,
+      height: 512,
+    });
+  });
+
   it.each(['ic_launcher', 'ic_launcher_round'])(
     '%s is adaptive from Android 8 on: brand yellow behind the mark, and a monochrome layer',
     (name) => {
