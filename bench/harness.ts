@@ -103,6 +103,10 @@ export async function startWebOrigin(): Promise<WebOriginServer> {
     response.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
+      // Cross-origin isolation gives the page's clock 5 µs steps instead of 100 µs, which a
+      // round trip of a millisecond or two needs.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
     });
     response.end(body);
   });

@@ -148,6 +148,16 @@ describe('handler calls', () => {
     expect(commands.runLastReply()).toEqual(['t:1', true, { ok: true }]);
   });
 
+  test('each call gets the origin of its own poster, also when posters alternate', async () => {
+    const { controller } = setUp();
+    const origins: Array<string | null> = [];
+    controller.addJavaScriptHandler('ZendaroBridge', async (call) => void origins.push(call.origin));
+    for (const url of ['https://driver.zendaro.ir/a', 'https://driver.zendaro.ir/b', 'https://ads.example/x', null, 'https://driver.zendaro.ir/a']) {
+      await controller.receiveMessage(post({ kind: 'call', id: 'c', name: 'ZendaroBridge', args: [] }), url);
+    }
+    expect(origins).toEqual(['https://driver.zendaro.ir', 'https://driver.zendaro.ir', 'https://ads.example', null, 'https://driver.zendaro.ir']);
+  });
+
   test.each([
     ['a failing handler', 'ZendaroBridge', 'native host failed'],
     ['an unknown handler', 'Other', 'No handler named Other'],

@@ -50,6 +50,7 @@ export class ShimController implements WebViewController {
   private backPossible = false;
   // One timer, for the oldest waiting evaluation: entries are kept in the order they expire.
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastPoster: { url: string | null; origin: string | null } = { url: null, origin: null };
 
   /** `commands` answers null while the web view is not mounted. */
   constructor(private readonly commands: () => WebViewCommands | null) {}
@@ -138,7 +139,7 @@ export class ShimController implements WebViewController {
     let reply: string;
     try {
       if (!handler) throw new Error(`No handler named ${message.name}`);
-      const value = await handler({ args: message.args, origin: originOf(url) });
+      const value = await handler({ args: message.args, origin: this.originOfPoster(url) });
       reply = replyScript(message.id, { ok: true, value });
     } catch (error) {
       reply = replyScript(message.id, { ok: false, error: error instanceof Error ? error.message : String(error) });
@@ -146,6 +147,16 @@ export class ShimController implements WebViewController {
     // The reply goes to whatever page is shown now; a page without this call id ignores it.
     const commands = this.commands();
     if (commands) commands.injectJavaScript(reply);
+  }
+
+  /**
+   * Parsing a URL costs more than the rest of a page call's handling (whatwg-url, since Hermes'
+   * own URL is incomplete), and nearly every call comes from the page shown, so the last
+   * answer is kept.
+   */
+  private originOfPoster(url: string | null): string | null {
+    if (url !== this.lastPoster.url) this.lastPoster = { url, origin: originOf(url) };
+    return this.lastPoster.origin;
   }
 
   private wait(id: string, evaluation: PendingEvaluation): void {

@@ -2,7 +2,7 @@
 // and the shell only `injectJavaScript`, which returns nothing. This module holds the page-side
 // texts that turn the pair into a call with a reply (for the bridge's handler) and into an
 // evaluation with a completion report (for the controller), and reads what they post back.
-import { jsonExpression, toJsonText } from '../../../core/bridge/jsonText';
+import { toJsonExpression } from '../../../core/bridge/jsonText';
 
 /** Global of the page through which replies arrive; non-enumerable, not part of the bridge. */
 export const REPLY_FUNCTION = '__zendaroNativeReply';
@@ -62,8 +62,10 @@ export const HANDLER_INVOKER = `(function () {
 
 /** The script that settles one call of the page: resolves with the value or rejects. */
 export function replyScript(id: string, reply: { ok: true; value: unknown } | { ok: false; error: string }): string {
-  const value = reply.ok ? toJsonText(reply.value ?? null) : JSON.stringify(reply.error);
-  const args = [jsonExpression(JSON.stringify(id)), String(reply.ok), jsonExpression(value)].join(', ');
+  // Written straight as expressions: reading the text back to check it would cost more than
+  // the rest of a page call's handling.
+  const value = toJsonExpression(reply.ok ? (reply.value ?? null) : reply.error);
+  const args = [toJsonExpression(id), String(reply.ok), value].join(', ');
   return `window.${REPLY_FUNCTION} && window.${REPLY_FUNCTION}(${args});`;
 }
 
@@ -75,7 +77,7 @@ export function replyScript(id: string, reply: { ok: true; value: unknown } | { 
 export function evaluationScript(id: string, source: string): string {
   const report = `function (ok, error) {
     var channel = window.ReactNativeWebView;
-    if (channel) channel.postMessage(JSON.stringify({ ${MESSAGE_TAG}: 'result', id: ${jsonExpression(JSON.stringify(id))}, ok: ok, error: error }));
+    if (channel) channel.postMessage(JSON.stringify({ ${MESSAGE_TAG}: 'result', id: ${toJsonExpression(id)}, ok: ok, error: error }));
   }`;
   return `(function () {
   var report = ${report};
