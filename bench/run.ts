@@ -1,7 +1,10 @@
 // `npm run bench`: the shell's costs against bare baselines measured in the same run, in
-// Debian's Chromium, each with its goal. `--only 2,4` runs a subset. Exits with status 1 when a
-// goal fails.
-import { cpus, totalmem } from 'node:os';
+// Debian's Chromium, each with its goal. `--only 2,4` runs a subset; `--readme` writes the
+// table of a whole run into the README's benchmark section. Exits with status 1 when a goal
+// fails.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { bridgeRoundTrip } from './cases/roundTrip';
@@ -37,13 +40,32 @@ function selected(argv: readonly string[]): Set<number> {
   return new Set(wanted.length > 0 ? wanted : all);
 }
 
-function machine(): string {
+function machine(loadAtStart: number): string {
   const model = cpus()[0]?.model.trim() ?? 'unknown CPU';
-  return `${cpus().length} CPUs (${model}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}`;
+  return (
+    `${cpus().length} CPUs (${model}), ${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, ` +
+    `Node ${process.version}; load average ${loadAtStart.toFixed(1)} at the start, ` +
+    `${(loadavg()[0] ?? 0).toFixed(1)} at the end`
+  );
+}
+
+const README = join(__dirname, '..', 'README.md');
+const START = '<!-- bench:start -->';
+const END = '<!-- bench:end -->';
+
+/** Replaces what stands between the README's two markers. */
+function writeReadme(text: string): void {
+  const readme = readFileSync(README, 'utf8');
+  const from = readme.indexOf(START);
+  const to = readme.indexOf(END);
+  if (from < 0 || to < from) throw new Error(`The README has no ${START} … ${END} section`);
+  writeFileSync(README, `${readme.slice(0, from + START.length)}\n${text}\n${readme.slice(to)}`);
 }
 
 async function main(): Promise<void> {
-  const wanted = selected(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const wanted = selected(argv);
+  const loadAtStart = loadavg()[0] ?? 0;
   const startedAt = performance.now();
   const env = await startEnvironment();
   const summaries: Summary[] = [];
@@ -59,15 +81,16 @@ async function main(): Promise<void> {
   } finally {
     await env.close();
   }
-  console.log('');
-  console.log(table(summaries));
-  console.log('');
-  console.log(`Machine: ${machine()}`);
-  console.log(
-    'Ratio: shell ÷ baseline of the medians (for rates baseline ÷ shell), so 1.00× is no cost. ' +
-      'Tail: the 95th percentile, for rates the 5th (the slow end).',
-  );
-  console.log(`Whole run: ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
+  const report = [
+    table(summaries),
+    '',
+    `Machine: ${machine(loadAtStart)}. Whole run: ${((performance.now() - startedAt) / 1000).toFixed(0)} s.`,
+  ].join('\n');
+  console.log(`\n${report}\n`);
+  if (argv.includes('--readme')) {
+    if (wanted.size < BENCHMARKS.length) throw new Error('--readme takes a whole run');
+    writeReadme(report);
+  }
   const failed = summaries.filter((s) => s.figure.goal && !s.figure.goal.holds);
   if (failed.length > 0) {
     console.error(

@@ -67,6 +67,23 @@ function installFrameClock(): void {
   };
 }
 
+// Notices of the stand-ins that say nothing about the shell: the test renderer's deprecation,
+// act's environment, and Animated's fallback to JavaScript where no native module exists.
+const KNOWN_NOTICES =
+  /react-test-renderer is deprecated|not configured to support act|`useNativeDriver` is not supported/;
+
+function quietKnownNotices(): void {
+  for (const level of ['error', 'warn'] as const) {
+    const original = console[level];
+    if ((original as { quiet?: boolean }).quiet) continue;
+    const filtered = (...args: unknown[]): void => {
+      if (typeof args[0] === 'string' && KNOWN_NOTICES.test(args[0])) return;
+      original(...args);
+    };
+    console[level] = Object.assign(filtered, { quiet: true });
+  }
+}
+
 const noBackPresses: BackPressSource = { subscribe: () => ({ cancel: () => {} }) };
 const Nothing = (): null => null;
 
@@ -92,6 +109,7 @@ export async function mountScreen(
     MessageBarHost: Nothing,
   };
   installFrameClock();
+  quietKnownNotices();
   let renderer: ReactTestRenderer | null = null;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   await act(async () => {
