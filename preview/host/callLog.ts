@@ -1,6 +1,7 @@
 // Every call between the shell and the simulated host, both ways, with how it ended. The control
 // panel renders it live and the tests read it, so records are added when a call starts and
 // settled in place when it ends.
+import { messageOf } from '../../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 
 export type CallDirection = 'shellToHost' | 'hostToShell';
@@ -34,7 +35,7 @@ export function summarizeError(error: unknown): CallErrorSummary {
     return { kind: 'channelError', code: error.code, message: error.message };
   if (error instanceof MissingMethodError)
     return { kind: 'notImplemented', message: error.message };
-  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'other', message: messageOf(error) };
 }
 
 // The log keeps what was sent at the time of the call, not what the caller later did to its object.
