@@ -1,5 +1,6 @@
 // The whole app on this machine: the demo API and web origin, the simulated native host, and the
 // shell itself running in a Chromium page, its web view an iframe driven from here.
+import { DEMO_PACKAGE_INFO } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
 import { redactForLog } from './logRedaction';
 
@@ -122,12 +123,7 @@ export interface PreviewHandle {
   stop(): Promise<void>;
 }
 
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'ir.zendaro.driver',
-  versionName: '2.3.0',
-  buildNumber: '230',
-  installerPackageName: 'com.farsitel.bazaar',
-};
+export const DEFAULT_PACKAGE_INFO: PackageInfo = DEMO_PACKAGE_INFO;
 
 async function listening<T>(server: PortName, port: number, start: () => Promise<T>): Promise<T> {
   try {

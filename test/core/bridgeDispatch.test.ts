@@ -199,7 +199,7 @@ describe('the bootstrap', () => {
     ]);
     expect(controller.sentMessages().slice(0, 4)).toEqual([
       { type: 'PUSH_REGISTRATION_ERROR', payload: { message: 'no play services' } },
-      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '23', platform: 'android' } },
+      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '230', platform: 'android' } },
       { type: 'LOCATION_STATUS', payload: { running: true } },
       { type: 'FCM_TOKEN', payload: { token: 'tok' } },
     ]);

@@ -52,7 +52,7 @@ describe('construction and initialisation', () => {
     expect(shell.http.timesCreated).toBe(1);
     await settle();
     expect(shell.http.requests.map((r) => r.url)).toEqual([
-      'https://api.zendaro.ir/app-updates/driver?versionCode=23',
+      'https://api.zendaro.ir/app-updates/driver?versionCode=230',
     ]);
   });
 
@@ -109,7 +109,7 @@ describe('start-up sequence', () => {
       'get',
       jsonResponse(200, {
         updateAvailable: true,
-        latestVersionCode: 24,
+        latestVersionCode: 240,
         latestVersionName: '2.4.0',
         showBazaar: true,
       }),

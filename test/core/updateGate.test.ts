@@ -7,7 +7,7 @@ import { createShell, startShell } from '../helpers/shell';
 
 const OFFER = {
   updateAvailable: true,
-  latestVersionCode: 24,
+  latestVersionCode: 240,
   latestVersionName: '2.4.0',
   downloadUrl: 'https://dl.zendaro.ir/driver.apk',
   showBazaar: true,
@@ -27,14 +27,16 @@ describe('the update screen', () => {
     const { stage } = shell.state.getSnapshot();
     expect(stage).toMatchObject({
       kind: 'updateOffer',
-      offer: { isRequired: true, allowBazaar: true, allowDirect: true },
+      // Installed from Bazaar: the store route only.
+      offer: { isRequired: true, allowBazaar: true, allowDirect: false },
       linkError: null,
     });
     if (stage.kind !== 'updateOffer') throw new Error('not offered');
     expect(stage.offer.info.latestVersionName).toBe('2.4.0');
 
-    shell.launcher.answers.set('https://api.zendaro.ir/download/driver', false);
-    await shell.state.openDirectDownload();
+    shell.launcher.answers.set('bazaar://details?id=ir.zendaro.driver', false);
+    shell.launcher.answers.set('https://cafebazaar.ir/app/ir.zendaro.driver', false);
+    await shell.state.openInBazaar();
     shell.frames.drawFrame();
     expect(shell.state.getSnapshot().stage).toMatchObject({
       kind: 'updateOffer',

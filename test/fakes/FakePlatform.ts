@@ -1,5 +1,6 @@
 // Hand-written fakes of every port. Each records what was asked of it and lets a test answer,
 // fail or hold an answer back.
+import { DEMO_PACKAGE_INFO } from '../../preview/demo/packageInfo';
 import type {
   AppCloser,
   AppLifecycle,
@@ -132,12 +133,7 @@ export class FakeLauncher implements UrlLauncher {
   }
 }
 
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'ir.zendaro.driver',
-  versionName: '2.3.0',
-  buildNumber: '23',
-  installerPackageName: null,
-};
+export const DEFAULT_PACKAGE_INFO: PackageInfo = DEMO_PACKAGE_INFO;
 
 export class FakePackageInfo implements PackageInfoReader {
   info: PackageInfo = DEFAULT_PACKAGE_INFO;
