@@ -2,6 +2,7 @@
 // panel renders it live and the tests read it, so records are added when a call starts and
 // settled in place when it ends.
 import { messageOf } from '../../src/core/errors';
+import { Listeners } from '../../src/core/Listeners';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 
 export type CallDirection = 'shellToHost' | 'hostToShell';
@@ -50,7 +51,7 @@ function snapshot(value: unknown): unknown {
 export class CallLog {
   readonly records: HostCallRecord[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<CallLogListener>();
+  private readonly listeners = new Listeners<Readonly<HostCallRecord>>();
 
   begin(direction: CallDirection, method: string, args: unknown): HostCallRecord {
     const record: HostCallRecord = {
@@ -74,8 +75,7 @@ export class CallLog {
 
   /** Called when a record is added and again when it settles; returns the unsubscribe function. */
   onChange(listener: CallLogListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   clear(): void {
@@ -83,6 +83,6 @@ export class CallLog {
   }
 
   private notify(record: HostCallRecord): void {
-    for (const listener of [...this.listeners]) listener(record);
+    this.listeners.emit(record);
   }
 }
