@@ -1,6 +1,6 @@
 // The two channel ports on the native module and its event emitter.
-import { messageOf } from '../../../core/errors';
 import { NativeEventEmitter } from 'react-native';
+import { messageOf } from '../../../core/errors';
 import type {
   EventChannel,
   MethodCallHandler,
