@@ -41,6 +41,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   private _webViewController: WebViewController | null = null;
   private _locationSubscription: Subscription | null = null;
   private readonly _nativeChannel: MethodChannel;
+  /** The concern modules (./screen/screenConcerns.ts); most fields below read through to them. */
   private readonly _c: ScreenConcerns;
 
   /** Every message type the page may post, with what it does; other types are ignored. */
