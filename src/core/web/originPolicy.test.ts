@@ -9,7 +9,8 @@ test.each([
   ['null', null],
   ['data:text/html,x', null],
   [null, null],
-])('originOf(%p) = %p', (url, origin) => {
+])('originOf(%p) = %p, asked once or again', (url, origin) => {
+  expect(originOf(url)).toBe(origin);
   expect(originOf(url)).toBe(origin);
 });
 

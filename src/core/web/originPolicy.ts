@@ -6,11 +6,22 @@ import type { NavigationOutcome } from './navigationPolicy';
 import { decideNavigation, isInternal, isTrustedOrigin } from './navigationPolicy';
 import { UrlAnswerCache } from './UrlAnswerCache';
 
+// Every page message names its frame by URL, and a page posts from the same few frames; the
+// parser costs tens of microseconds a call, so the answers for recent URLs are kept.
+const ORIGINS_KEPT = 64;
+const origins = new Map<string, string | null>();
+
 /** "scheme://host[:port]" of a frame URL, or null when it has no such origin. */
 export function originOf(url: string | null): string | null {
   if (url === null) return null;
-  const origin = tryParseUrl(url)?.origin;
-  return origin === undefined || origin === 'null' ? null : origin;
+  let origin = origins.get(url);
+  if (origin === undefined) {
+    const parsed = tryParseUrl(url)?.origin;
+    origin = parsed === undefined || parsed === 'null' ? null : parsed;
+    if (origins.size >= ORIGINS_KEPT) origins.clear();
+    origins.set(url, origin);
+  }
+  return origin;
 }
 
 export class OriginPolicy {
