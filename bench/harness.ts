@@ -29,7 +29,6 @@ import type {
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
-import { screenStage } from '../src/ui/screenStage';
 import { DevicePage } from './devicePage';
 
 const LOOPBACK = '127.0.0.1';
@@ -391,8 +390,8 @@ export function shellOn(
   let resolveView: (view: DevicePage) => void = () => {};
   const webView = new Promise<DevicePage>((resolve) => (resolveView = resolve));
   state.subscribe(() => {
-    const snapshot = state.getSnapshot();
-    if (created || screenStage(snapshot) !== 'web' || !snapshot.sessionRestored) return;
+    const { stage } = state.getSnapshot();
+    if (created || stage.kind !== 'web' || !stage.showsWebView) return;
     created = true;
     (preparedPage ?? DevicePage.open(context, state))
       .then((view) => {

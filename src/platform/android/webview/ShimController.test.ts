@@ -4,7 +4,6 @@ import { MESSAGE_TAG, REPLY_FUNCTION } from './handlerShim';
 import {
   EvaluationAbandoned,
   MAX_WAITING_EVALUATIONS,
-  originOf,
   PageScriptError,
   REPORT_TIMEOUT_MS,
   ShimController,
@@ -201,14 +200,4 @@ describe('navigation', () => {
     await controller.goBack();
     expect(commands.backs).toBe(1);
   });
-});
-
-test.each([
-  ['https://driver.zendaro.ir', 'https://driver.zendaro.ir'],
-  ['https://driver.zendaro.ir:8443/a?b', 'https://driver.zendaro.ir:8443'],
-  ['null', null],
-  ['data:text/html,x', null],
-  [null, null],
-])('originOf(%p) = %p', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
 });

@@ -1,9 +1,10 @@
 // The web view controller of the device, over the two commands react-native-webview gives us.
 // Everything the page answers comes back through `receiveMessage`, which the component feeds
 // with the web view's onMessage events.
+import { messageOf } from '../../../core/errors';
 import type { EvaluationOptions, JavaScriptHandler, WebViewController } from '../../../core/platform';
 import { jsonExpression } from '../../../core/bridge/jsonText';
-import { tryParseUrl } from '../../../core/url';
+import { originOf } from '../../../core/web/originPolicy';
 import { evaluationScript, HANDLER_INVOKER, parseShimMessage, replyScript, unreportedScript } from './handlerShim';
 
 /**
@@ -50,7 +51,6 @@ export class ShimController implements WebViewController {
   private backPossible = false;
   // One timer, for the oldest waiting evaluation: entries are kept in the order they expire.
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastPoster: { url: string | null; origin: string | null } = { url: null, origin: null };
 
   /** `commands` answers null while the web view is not mounted. */
   constructor(private readonly commands: () => WebViewCommands | null) {}
@@ -139,24 +139,14 @@ export class ShimController implements WebViewController {
     let reply: string;
     try {
       if (!handler) throw new Error(`No handler named ${message.name}`);
-      const value = await handler({ args: message.args, origin: this.originOfPoster(url) });
+      const value = await handler({ args: message.args, origin: originOf(url) });
       reply = replyScript(message.id, { ok: true, value });
     } catch (error) {
-      reply = replyScript(message.id, { ok: false, error: error instanceof Error ? error.message : String(error) });
+      reply = replyScript(message.id, { ok: false, error: messageOf(error) });
     }
     // The reply goes to whatever page is shown now; a page without this call id ignores it.
     const commands = this.commands();
     if (commands) commands.injectJavaScript(reply);
-  }
-
-  /**
-   * Parsing a URL costs more than the rest of a page call's handling (whatwg-url, since Hermes'
-   * own URL is incomplete), and nearly every call comes from the page shown, so the last
-   * answer is kept.
-   */
-  private originOfPoster(url: string | null): string | null {
-    if (url !== this.lastPoster.url) this.lastPoster = { url, origin: originOf(url) };
-    return this.lastPoster.origin;
   }
 
   private wait(id: string, evaluation: PendingEvaluation): void {
@@ -206,13 +196,6 @@ export class ShimController implements WebViewController {
     if (!commands) throw new EvaluationAbandoned('The web view is not mounted');
     return commands;
   }
-}
-
-/** "scheme://host[:port]" of a frame URL, or null when it has no such origin. */
-export function originOf(url: string | null): string | null {
-  if (url === null) return null;
-  const origin = tryParseUrl(url)?.origin;
-  return origin === undefined || origin === 'null' ? null : origin;
 }
 
 function asError(error: unknown): Error {
