@@ -53,7 +53,10 @@ export class LocationService {
       throw new PlatformChannelError('permission_denied', 'Precise location is not granted');
     }
     try {
-      await this.positions.start({ intervalMs: this.intervalMs, notification: SERVICE_NOTIFICATION });
+      await this.positions.start({
+        intervalMs: this.intervalMs,
+        notification: SERVICE_NOTIFICATION,
+      });
     } catch (error) {
       throw portFailure('service_failed', error);
     }

@@ -6,8 +6,7 @@ import { argsOf } from './args';
 const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-const nonNegative = (value: unknown): number | null =>
-  finite(value) && value >= 0 ? value : null;
+const nonNegative = (value: unknown): number | null => (finite(value) && value >= 0 ? value : null);
 
 /** A report with a position on Earth and a time, or null. */
 export function reportOf(value: unknown): LocationReport | null {

@@ -74,6 +74,9 @@ export class NativeHost {
 
   /** The page's payload goes to the host as it came; the host's answer is not read. */
   async showNotification(payload: ReadonlyMap<string, unknown>): Promise<void> {
-    await this.invoke(NativeMethod.showNotification, Object.fromEntries(payload) as NativeArgs<'showNotification'>);
+    await this.invoke(
+      NativeMethod.showNotification,
+      Object.fromEntries(payload) as NativeArgs<'showNotification'>,
+    );
   }
 }
