@@ -81,6 +81,19 @@ export class CallLog {
     this.records.length = 0;
   }
 
+  /** Resolves once the record's outcome is no longer pending. */
+  settledOf(record: HostCallRecord): Promise<void> {
+    if (record.outcome.status !== 'pending') return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.onChange((changed) => {
+        if (changed === record && record.outcome.status !== 'pending') {
+          off();
+          resolve();
+        }
+      });
+    });
+  }
+
   private notify(record: HostCallRecord): void {
     for (const listener of [...this.listeners]) listener(record);
   }

@@ -46,11 +46,13 @@ export class PushKeeper {
     } catch {
       // No initial notification can be read: the app was started from the launcher.
     }
-    try {
-      this.tokenArrived(await this.push.getToken());
-    } catch (error) {
-      this.state.registrationError = describe(error);
-    }
+    // Registration may wait on the network for long; the host answers calls meanwhile.
+    this.push.getToken().then(
+      (token) => this.tokenArrived(token),
+      (error: unknown) => {
+        if (this.state.token === undefined) this.state.registrationError = describe(error);
+      },
+    );
   }
 
   clearRoute(): void {

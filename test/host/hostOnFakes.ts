@@ -71,6 +71,7 @@ export async function startHost(
   );
   host.attachShell(f.shell);
   await host.ready();
+  await settle();
   return {
     host,
     f,
