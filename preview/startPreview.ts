@@ -99,6 +99,8 @@ export interface PreviewHandle {
     readonly scenario: UpdateScenario;
     /** Every request the API received, oldest first. */
     readonly requests: DemoApi['requests'];
+    /** Every fix report the API accepted (with the login cookie), oldest first. */
+    readonly fixReports: DemoApi['fixReports'];
     setScenario(scenario: UpdateScenario): Promise<void>;
   };
   readonly web: {
@@ -454,6 +456,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           return api.scenario;
         },
         requests: api.requests,
+        fixReports: api.fixReports,
         async setScenario(scenario) {
           await api.setScenario(scenario);
           panelChanged();
