@@ -55,6 +55,27 @@ export class InProcessChannels implements ShellLink {
     },
   };
 
+  /** The shell opens channels by name; only the two of the contract exist. */
+  openMethodChannel(name: string): MethodChannel {
+    if (name === NATIVE_CHANNEL) return this.methodChannel;
+    return {
+      name,
+      invokeMethod: (method) => Promise.reject(new MissingMethodError(method, name)),
+      setMethodCallHandler: () => {},
+    };
+  }
+
+  openEventChannel(name: string): EventChannel {
+    if (name === LOCATION_CHANNEL) return this.eventChannel;
+    return {
+      name,
+      listen: (_onEvent, onError) => {
+        onError(new MissingMethodError('listen', name));
+        return { cancel: () => {} };
+      },
+    };
+  }
+
   async call<M extends ShellMethodName>(method: M, args: ShellCalls[M]['args']): Promise<void> {
     const handler = this.handler;
     if (!handler) throw new MissingMethodError(method, NATIVE_CHANNEL);

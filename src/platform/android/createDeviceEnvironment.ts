@@ -8,7 +8,7 @@ import { DeviceLifecycle } from './DeviceLifecycle';
 import { DevicePackageInfo } from './DevicePackageInfo';
 import { deviceAppCloser, deviceBackPresses, deviceClock, deviceFrames } from './DeviceServices';
 import { FetchHttpClient } from './FetchHttpClient';
-import { NativeEventChannel, NativeMethodChannel } from './native/channels';
+import { deviceChannels } from './host/deviceHost';
 import { DeviceWebView } from './webview/DeviceWebView';
 
 export function createDeviceEnvironment(): ShellEnvironment {
@@ -16,8 +16,8 @@ export function createDeviceEnvironment(): ShellEnvironment {
   const messages = createMessageBar();
   return {
     platform: {
-      openMethodChannel: (name) => new NativeMethodChannel(name),
-      openEventChannel: (name) => new NativeEventChannel(name),
+      openMethodChannel: (name) => deviceChannels.openMethodChannel(name),
+      openEventChannel: (name) => deviceChannels.openEventChannel(name),
       cookies: new DeviceCookieManager(),
       launcher: new DeviceLauncher(),
       packageInfo: new DevicePackageInfo(),
