@@ -5,10 +5,12 @@ import { AppConfig } from '../../../core/AppConfig';
 import { InProcessChannels } from '../../../host/inProcessChannels';
 import { NativeHostService } from '../../../host/NativeHostService';
 import {
+  ensureMessagesChannel,
   fetchHttp,
   keepAwake,
   localNotifications,
   settingsScreens,
+  showNotificationsInForeground,
   webCookieStore,
 } from './deviceServices';
 import { expoPermissionPrompts } from './permissionPrompts';
@@ -18,6 +20,11 @@ import { PrivateFileStore, secureStore } from './stores';
 
 /** A fix every 5 seconds while on duty. */
 export const DEVICE_FIX_INTERVAL_MS = 5000;
+
+showNotificationsInForeground();
+// Without the channel a push shown while the app is away would land on a generic one; a failure
+// here is retried by the first local notification.
+ensureMessagesChannel().catch(() => {});
 
 export const deviceHost = new NativeHostService(
   {

@@ -32,14 +32,36 @@ export const MESSAGES_CHANNEL = 'zendaro-messages';
 
 let channelReady: Promise<unknown> | null = null;
 
+/**
+ * The channel of the app's own notifications, which push messages shown by the system use too
+ * (the manifest names it). Android 8 and later show nothing on a channel that does not exist.
+ */
+export function ensureMessagesChannel(): Promise<unknown> {
+  channelReady ??= Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL, {
+    name: 'پیام‌ها',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch((error: unknown) => {
+    channelReady = null;
+    throw error;
+  });
+  return channelReady;
+}
+
+/** The library shows nothing while the app is in front unless told to. */
+export function showNotificationsInForeground(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
 export const localNotifications: LocalNotifications = {
   async show({ title, body }) {
-    // Android 8 and later show nothing on a channel that does not exist.
-    channelReady ??= Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL, {
-      name: 'پیام‌ها',
-      importance: Notifications.AndroidImportance.HIGH,
-    });
-    await channelReady;
+    await ensureMessagesChannel();
     await Notifications.scheduleNotificationAsync({
       content: { title, body },
       trigger: { channelId: MESSAGES_CHANNEL },

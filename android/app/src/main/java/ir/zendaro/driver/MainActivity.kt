@@ -16,7 +16,6 @@ class MainActivity : ReactActivity() {
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       ReactActivityDelegateWrapper(
           this,
-          BuildConfig.IS_NEW_ARCHITECTURE_ENABLED,
           DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled),
       )
 }
