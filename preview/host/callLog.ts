@@ -1,4 +1,4 @@
-// Every call between the shell and the simulated host, both ways, with how it ended. The control
+// Every call between the shell and the native host, both ways, with how it ended. The control
 // panel renders it live and the tests read it, so records are added when a call starts and
 // settled in place when it ends.
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
