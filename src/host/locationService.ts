@@ -69,6 +69,8 @@ export class LocationService {
     try {
       await this.positions.stop();
     } catch (error) {
+      // The status must not say off duty while the service still runs.
+      await this.restore();
       throw portFailure('service_failed', error);
     }
   }

@@ -51,8 +51,11 @@ export class FakePositions implements PositionSource {
     this.starts.push(options);
     this.running = true;
   }
+  failStop: Error | null = null;
+
   async stop(): Promise<void> {
     this.stops += 1;
+    if (this.failStop) throw this.failStop;
     this.running = false;
   }
   async isRunning(): Promise<boolean> {

@@ -54,6 +54,16 @@ describe('the location service', () => {
     });
   });
 
+  test('a service that fails to stop is still reported running, and still reports', async () => {
+    const { f, call } = await onDuty();
+    f.positions.failStop = new Error('service gone astray');
+    await expect(call('stopLocationService')).rejects.toMatchObject({ code: 'service_failed' });
+    await expect(call('getLocationStatus')).resolves.toMatchObject({ running: true });
+    f.positions.deliver(fix());
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+  });
+
   test('fixes the device gets wrong are dropped; unknown accuracy, speed and heading are null', async () => {
     const { f } = await onDuty();
     const good = fix({ accuracy: -1, speed: Number.NaN, heading: 360 });
