@@ -159,6 +159,7 @@ export class NativeHostService {
     this.started = this.start();
   }
 
+  // Each step catches its own failures, so the host always comes up and answers calls.
   private async start(): Promise<void> {
     await Promise.all([this.session.load(), this.queue.load()]);
     await Promise.all([this.location.restore(), this.push.start()]);

@@ -37,8 +37,14 @@ export class PushKeeper {
   }
 
   async start(): Promise<void> {
-    this.push.onTokenChange((token) => this.tokenArrived(token));
-    this.push.onNotificationTap((tap) => this.tapped(tap));
+    try {
+      this.push.onTokenChange((token) => this.tokenArrived(token));
+      this.push.onNotificationTap((tap) => this.tapped(tap));
+    } catch (error) {
+      // A provider that cannot even be reached is a registration failure, not the host's end.
+      this.state.registrationError = describe(error);
+      return;
+    }
     try {
       const initial = await this.push.initialNotificationTap();
       const route = initial ? routeOf(initial.data) : null;
@@ -47,12 +53,14 @@ export class PushKeeper {
       // No initial notification can be read: the app was started from the launcher.
     }
     // Registration may wait on the network for long; the host answers calls meanwhile.
-    this.push.getToken().then(
-      (token) => this.tokenArrived(token),
-      (error: unknown) => {
-        if (this.state.token === undefined) this.state.registrationError = describe(error);
-      },
-    );
+    Promise.resolve()
+      .then(() => this.push.getToken())
+      .then(
+        (token) => this.tokenArrived(token),
+        (error: unknown) => {
+          if (this.state.token === undefined) this.state.registrationError = describe(error);
+        },
+      );
   }
 
   clearRoute(): void {

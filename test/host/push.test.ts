@@ -24,6 +24,18 @@ describe('push', () => {
     await expect(call('getPushState')).resolves.toEqual({ token: 'late-token' });
   });
 
+  test('a provider that cannot be reached at all leaves a registration error and a working host', async () => {
+    const f = fakes();
+    f.push.onTokenChange = () => {
+      throw new Error('Cannot find native module ExpoPushTokenManager');
+    };
+    const { call } = await startHost(f);
+    await expect(call('getPushState')).resolves.toEqual({
+      registrationError: 'Cannot find native module ExpoPushTokenManager',
+    });
+    await expect(call('getSession')).resolves.toEqual({});
+  });
+
   test('cold start: the tap that started the app waits in the push state until the shell clears it', async () => {
     const f = fakes();
     f.push.initial = { data: { route: '/orders/7', other: 1 } };
