@@ -45,6 +45,7 @@ export class FixReporter {
   private sending = false;
   private failures = 0;
   private retryTimer: unknown = null;
+  private retryAt = 0;
 
   constructor(
     private readonly queue: FixQueue,
@@ -76,6 +77,9 @@ export class FixReporter {
 
   /** Sends what is queued, unless a send runs, a retry waits or the session was refused. */
   kick(): void {
+    // React Native pauses JavaScript timers while the app is in the background, so a retry that
+    // is due also goes with the next fix rather than only when its timer fires.
+    if (this.retryTimer !== null && this.timers.now() >= this.retryAt) this.cancelRetry();
     if (this.sending || this.retryTimer !== null) return;
     if (this.unauthorized) return this.setState('unauthorized');
     const session = this.session();
@@ -137,6 +141,7 @@ export class FixReporter {
     );
     this.failures += 1;
     this.setState('waiting');
+    this.retryAt = this.timers.now() + delay;
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = null;
       this.kick();

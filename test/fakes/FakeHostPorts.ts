@@ -210,6 +210,10 @@ export class ManualTimers implements Timers {
   waiting(): number[] {
     return [...this.pending.values()].map((timer) => timer.at - this.time);
   }
+  /** Time passes and no timer fires, as in an app React Native has put in the background. */
+  skip(ms: number): void {
+    this.time += ms;
+  }
   advance(ms: number): void {
     const until = this.time + ms;
     for (;;) {

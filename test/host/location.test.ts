@@ -162,6 +162,21 @@ describe('fix reports to the API', () => {
     });
   });
 
+  test('a retry that is due goes with the next fix when timers do not fire in the background', async () => {
+    const { f } = await onDuty();
+    f.http.answers.push(new Error('offline'));
+    f.positions.deliver(fix());
+    await settle();
+    f.timers.skip(1999);
+    f.positions.deliver(fix());
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+    f.timers.skip(1);
+    f.positions.deliver(fix());
+    await settle();
+    expect(f.http.batches().at(-1)).toHaveLength(3);
+  });
+
   test.each([401, 403])(
     '%i stops the reports until the next setSession, and the status says so',
     async (status) => {
