@@ -54,6 +54,15 @@ test('holds the native host and its location task', () => {
   }
 });
 
+test('keeps React Native’s fetch: the setting is made before Expo’s runtime reads it', () => {
+  const set = bundle.search(/EXPO_PUBLIC_USE_RN_FETCH=(["'])1\1/);
+  const read = bundle.search(/(["'])1\1===process\.env\.EXPO_PUBLIC_USE_RN_FETCH/);
+  expect(set).toBeGreaterThan(-1);
+  expect(read).toBeGreaterThan(-1);
+  // Metro defines modules in the order the entry first imports them.
+  expect(set).toBeLessThan(read);
+});
+
 test('holds nothing of the preview', () => {
   for (const marker of ['__previewCall', 'ZendaroPreview', 'The preview page runs', '35.7006']) {
     expect(bundle).not.toContain(marker);
