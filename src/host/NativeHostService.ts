@@ -178,7 +178,12 @@ export class NativeHostService {
   async handleCall(method: string, args: unknown): Promise<unknown> {
     if (!isNativeMethod(method)) throw new MissingMethodError(method, NATIVE_CHANNEL);
     await this.started;
-    return (await this.methods[method](argsOf(args), method)) ?? null;
+    try {
+      return (await this.methods[method](argsOf(args), method)) ?? null;
+    } catch (error) {
+      // Whatever a device port threw reaches the shell as a channel error, never as another kind.
+      throw portFailure('host_error', error);
+    }
   }
 
   /** The shell's side of both channels; `detachedShell` while the app's screen is gone. */
