@@ -49,8 +49,17 @@ test('on duty, in the background and with the page gone, fixes reach the API thr
   await preview.back();
   await eventually(() => preview.closed, 'the app to close');
   await phone(preview).getByTestId('app-closed').waitFor();
+  const closedAt = Date.now();
   await morefixesReported(preview, 2);
-  expect(preview.host.calls.at(-1)?.outcome.status).not.toBe('pending');
+  // Nothing of the host reached a shell that is gone.
+  expect(
+    preview.host.calls.filter(
+      (call) =>
+        call.direction === 'hostToShell' &&
+        call.startedAt > closedAt &&
+        call.outcome.status === 'ok',
+    ),
+  ).toEqual([]);
 
   // The network goes: fixes wait in the queue, then arrive in order once it is back.
   await preview.api.setScenario('unreachable');
