@@ -166,7 +166,7 @@ export class NativeHostService {
     this.reporter.kick();
   }
 
-  /** Resolves once the stored session and queue are read and push registration has been tried. */
+  /** Resolves once the stored session and queue are read and the service's state is known. */
   ready(): Promise<void> {
     return this.started;
   }
@@ -190,11 +190,6 @@ export class NativeHostService {
   attachShell(link: ShellLink): void {
     this.shell = link;
     if (link.answersCalls) this.statusMayHaveChanged();
-  }
-
-  /** A tapped notification, from the device's push provider (its data is anything). */
-  notificationTapped(data: unknown): void {
-    this.push.tapped({ data });
   }
 
   get pushState(): PushState {
