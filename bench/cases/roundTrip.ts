@@ -56,9 +56,9 @@ export async function bridgeRoundTrip(env: BenchEnvironment): Promise<Figure[]> 
   try {
     const page = (await shell.webView).page;
     for (const [label, bytes, calls] of [
-      ['1 KB', 1024, 400],
-      ['64 KB of Persian text', 64 * 1024, 300],
-      ['1 MB', 1024 * 1024, 200],
+      ['1 KB', 1024, 1000],
+      ['64 KB of Persian text', 64 * 1024, 600],
+      ['1 MB', 1024 * 1024, 300],
     ] as const) {
       const message = notificationMessage(bytes);
       const before =
