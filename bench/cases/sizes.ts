@@ -1,18 +1,27 @@
 // What the phone carries: the release bundle, its Hermes bytecode (made by the compiler React
-// Native ships) and the assets of the APK. Figures only; there are no goals yet.
-import { buildRelease } from '../../scripts/releaseBuild';
+// Native ships) and the assets of the APK, as `npm run size:release` reports them. Figures
+// only; there are no goals yet.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
 import type { Figure } from '../stats';
 
+const ROOT = join(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
 export async function sizes(): Promise<Figure[]> {
-  const release = buildRelease();
-  try {
-    return release.rows.map(([what, bytes]) => ({
-      benchmark: '7. Sizes',
-      case: what,
-      unit: 'KB',
-      shell: [bytes / 1024],
-    }));
-  } finally {
-    release.dispose();
-  }
+  const { stdout } = await promisify(execFile)(TSX, [join(ROOT, 'scripts', 'release-size.ts')], {
+    cwd: ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  // The report's first table: "| what | 1234.5 KB |" rows.
+  const rows = [...stdout.split('\n\n')[0]!.matchAll(/^\| (.+?) \| ([\d.]+) KB \|$/gm)];
+  if (rows.length === 0) throw new Error(`The size report printed no sizes:\n${stdout}`);
+  return rows.map(([, what, size]) => ({
+    benchmark: '7. Sizes',
+    case: what as string,
+    unit: 'KB',
+    shell: [Number(size)],
+  }));
 }
