@@ -18,8 +18,9 @@ import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
 import { LOOPBACK } from './demo/localServer';
-import type { DemoWebOrigin } from './demo/webOrigin';
 import { startDemoWebOrigin } from './demo/webOrigin';
+import type { PreviewWebOrigin } from './ownOrigin';
+import { WebOriginError, externalOrigin, parseWebOrigin, startFolderOrigin } from './ownOrigin';
 import type { HostCallRecord, PermissionAnswers, PushState } from './host/SimulatedNativeHost';
 import { SimulatedNativeHost } from './host/SimulatedNativeHost';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
@@ -36,6 +37,7 @@ const PANEL_WIDTH = 560;
 const STOP_FLUSH_LIMIT_MS = 3000;
 
 export type PortName = 'preview' | 'web' | 'api';
+export type WebOriginKind = 'demo' | 'folder' | 'server';
 
 export class PortInUseError extends Error {
   override readonly name = 'PortInUseError';
@@ -48,6 +50,13 @@ export class PortInUseError extends Error {
 }
 
 export interface PreviewOptions {
+  /**
+   * The web team's own page instead of the demo: the origin of a server already running on this
+   * machine ("http://localhost:5173"). Not together with `webRoot`.
+   */
+  readonly webOrigin?: string;
+  /** The web team's own page instead of the demo: a folder served as the web origin. */
+  readonly webRoot?: string;
   /** Defaults to headless when no display is set. */
   readonly headless?: boolean;
   /** 0 or absent: any free port. */
@@ -101,6 +110,8 @@ export interface PreviewHandle {
   };
   readonly web: {
     readonly url: string;
+    /** Which page the web origin serves. */
+    readonly kind: WebOriginKind;
     readonly isUp: boolean;
     takeDown(): void;
     bringUp(): void;
@@ -185,6 +196,40 @@ function describeCall(record: Readonly<HostCallRecord>): LogLine {
   };
 }
 
+function webOriginKind(options: PreviewOptions): WebOriginKind {
+  if (options.webOrigin !== undefined && options.webRoot !== undefined)
+    throw new WebOriginError('Give either a web origin or a web root, not both');
+  if (options.webRoot !== undefined) return 'folder';
+  return options.webOrigin !== undefined ? 'server' : 'demo';
+}
+
+async function startWebOrigin(
+  options: PreviewOptions,
+  port: number,
+  foreignFrameUrl: string,
+): Promise<PreviewWebOrigin> {
+  switch (webOriginKind(options)) {
+    case 'folder':
+      return startFolderOrigin(options.webRoot ?? '', port);
+    case 'server':
+      return externalOrigin(parseWebOrigin(options.webOrigin ?? ''));
+    case 'demo': {
+      const demo = await startDemoWebOrigin({ port, foreignFrameUrl });
+      return {
+        url: demo.url,
+        get isUp() {
+          return demo.isUp;
+        },
+        servedHere: true,
+        takeDown: () => demo.takeDown(),
+        bringUp: () => demo.bringUp(),
+        holdAssets: () => demo.holdAssets(),
+        stop: () => demo.stop(),
+      };
+    }
+  }
+}
+
 export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
   const executablePath = findChromium();
   const headless = options.headless ?? !process.env.DISPLAY;
@@ -238,10 +283,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // origin is addressed by another host name of the loopback address. It is told the name of
     // the handler binding, which the preview exposes to every frame.
     const foreignFrameUrl = `http://localhost:${api.port}${FOREIGN_FRAME_PATH}?binding=${WEBVIEW_HANDLER_BINDING}`;
-    const web: DemoWebOrigin = await listening('web', ports.web, () =>
-      startDemoWebOrigin({ port: ports.web, foreignFrameUrl }),
+    const web: PreviewWebOrigin = await listening('web', ports.web, () =>
+      startWebOrigin(options, ports.web, foreignFrameUrl),
     );
     cleanups.push(() => web.stop());
+    const webKind = webOriginKind(options);
     const fonts = join(ROOT, 'node_modules', 'material-symbols');
     const site: StaticServer = await listening('preview', ports.preview, () =>
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
@@ -388,6 +434,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         scenarios: UPDATE_SCENARIOS,
         webUp: web.isUp,
         webUrl: web.url,
+        webServedHere: web.servedHere,
         apiUrl: api.url,
         permissions: Object.fromEntries(
           ['location', 'backgroundLocation', 'notification'].map((name) => [
@@ -430,7 +477,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     const settings = {
-      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: LOOPBACK },
+      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: new URL(web.url).hostname },
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
@@ -464,6 +511,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       web: {
         url: web.url,
+        kind: webKind,
         get isUp() {
           return web.isUp;
         },

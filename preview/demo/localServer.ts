@@ -49,3 +49,9 @@ export function closeNow(server: Server, sockets: Set<Socket>): Promise<void> {
     destroyAll(sockets);
   });
 }
+
+/** An RST rather than a clean close: the browser sees a failed connection, not an empty answer. */
+export function resetSocket(socket: Socket): void {
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}

@@ -7,7 +7,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import {
   DEMO_DRIVER,
@@ -18,7 +17,7 @@ import {
   logoutCookie,
   newSessionToken,
 } from './driverSession';
-import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import { LOOPBACK, closeNow, listenLocal, resetSocket, trackSockets } from './localServer';
 
 export const DRIVER_PAGE_DIR = join(__dirname, 'driver-page');
 export const FOREIGN_REDIRECT_TARGET = 'https://example.org/';
@@ -72,12 +71,6 @@ function sendJson(
 ): void {
   for (const [name, value_] of Object.entries(headers)) res.setHeader(name, value_);
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
-}
-
-function reset(socket: Socket): void {
-  // An RST rather than a clean close: the browser sees a failed connection, not an empty answer.
-  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
-  else socket.destroy();
 }
 
 export async function startDemoWebOrigin(
@@ -155,7 +148,7 @@ export async function startDemoWebOrigin(
   });
   const sockets = trackSockets(server);
   server.on('connection', (socket) => {
-    if (!isUp) reset(socket);
+    if (!isUp) resetSocket(socket);
   });
   const port = await listenLocal(server, options.port ?? 0);
 
@@ -167,7 +160,7 @@ export async function startDemoWebOrigin(
     },
     takeDown() {
       isUp = false;
-      for (const socket of sockets) reset(socket);
+      for (const socket of sockets) resetSocket(socket);
     },
     bringUp() {
       isUp = true;
