@@ -1,0 +1,137 @@
+// The web team's path: a page in a folder of its own, written from docs/bridge.md on the page
+// SDK, run with the preview's web root (what `npm start -- --web-root <folder>` does).
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { PreviewHandle } from '../../preview/startPreview';
+import { buildDriverBridgeSdk } from '../helpers/driverBridgeSdk';
+import { JOURNEY_TIMEOUT_MS, answerDialog, eventually, journeyPerTest } from './journey';
+
+jest.setTimeout(JOURNEY_TIMEOUT_MS);
+
+const FIXTURE = join(__dirname, 'fixtures', 'own-page');
+const ROUTE = '/orders/12';
+const TOKEN = 'own-page-token';
+const REGISTRATION_ERROR = 'SERVICE_NOT_AVAILABLE';
+
+interface Seen {
+  readonly type: string;
+  readonly payload: Record<string, unknown>;
+}
+interface OwnPage {
+  readonly inApp: boolean | null;
+  readonly received: Seen[];
+  readonly history: (Seen & { path: string })[];
+  readonly permission: Record<string, unknown> | null;
+  readonly duty: Record<string, unknown> | null;
+  readonly errors: string[];
+}
+
+const journey = journeyPerTest();
+let folder = '';
+
+beforeAll(async () => {
+  // The folder as the web team has it: their page and the SDK's compiled files beside it.
+  folder = mkdtempSync(join(tmpdir(), 'zendaro-own-page-'));
+  cpSync(FIXTURE, folder, { recursive: true });
+  cpSync(await buildDriverBridgeSdk(), join(folder, 'vendor', 'driver-bridge-sdk'), {
+    recursive: true,
+  });
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const ownPage = (preview: PreviewHandle): Promise<OwnPage | null> =>
+  preview.webFrame().evaluate('window.ownPage ?? null') as Promise<OwnPage | null>;
+
+const count = (page: OwnPage | null, type: string): number =>
+  page?.received.filter((message) => message.type === type).length ?? 0;
+
+const TAP_SEND = /window\.ZendaroBridge\?\.receive\((\{"type":"NOTIFICATION_TAP".*\})\);/;
+
+test('a page of its own, on the SDK, is introduced, hears its fixes on duty, gets a permission answer and opens a tapped route', async () => {
+  const tapsSent: string[] = [];
+  const preview = await journey.start({
+    webRoot: folder,
+    push: { token: TOKEN, registrationError: REGISTRATION_ERROR },
+    onLog: (line) => {
+      const match = TAP_SEND.exec(line.text);
+      if (match?.[1]) tapsSent.push(match[1]);
+    },
+  });
+  expect(preview.web.kind).toBe('folder');
+  await preview.waitForStage('page ready');
+  await answerDialog(preview, 'startupLocation', 'ادامه');
+  await answerDialog(preview, 'backgroundLocation', 'بعداً');
+
+  // Every bootstrap message, twice per load (the load and the bridge's own WEB_READY), each
+  // handled once by the page although the early ones were both dispatched and queued.
+  const introduced = await eventually(async () => {
+    const page = await ownPage(preview);
+    const types = ['APP_INFO', 'LOCATION_STATUS', 'FCM_TOKEN', 'PUSH_REGISTRATION_ERROR'];
+    return types.every((type) => count(page, type) >= 2) && count(page, 'PERMISSION_RESULT') >= 1
+      ? page
+      : null;
+  }, 'the bootstrap, twice');
+  expect(introduced.inApp).toBe(true);
+  const payloads = (type: string): unknown[] =>
+    introduced.received.filter((message) => message.type === type).map((m) => m.payload);
+  expect(payloads('APP_INFO')).toEqual([
+    { version: '2.3.0', buildNumber: '230', platform: 'android' },
+    { version: '2.3.0', buildNumber: '230', platform: 'android' },
+  ]);
+  expect(payloads('FCM_TOKEN')).toEqual([{ token: TOKEN }, { token: TOKEN }]);
+  expect(payloads('PUSH_REGISTRATION_ERROR')).toEqual([
+    { message: REGISTRATION_ERROR },
+    { message: REGISTRATION_ERROR },
+  ]);
+  expect(payloads('PERMISSION_RESULT')).toEqual([
+    { permission: 'notification', granted: true, status: 'granted' },
+  ]);
+  // Within a round the error comes before the token: the guide says which to believe.
+  const order = introduced.received.map((message) => message.type);
+  expect(order.indexOf('PUSH_REGISTRATION_ERROR')).toBeLessThan(order.indexOf('FCM_TOKEN'));
+  expect(await preview.webFrame().locator('#version').textContent()).toBe('2.3.0 (230)');
+
+  // On duty through the SDK's promise, then the service's fixes.
+  await preview.webFrame().evaluate(`document.getElementById('duty').click()`);
+  const onDuty = await eventually(async () => (await ownPage(preview))?.duty, 'the duty answer');
+  expect(onDuty).toMatchObject({ running: true, permissionGranted: true });
+  const fix = await eventually(
+    async () =>
+      (await ownPage(preview))?.received.find((message) => message.type === 'LOCATION_UPDATE'),
+    'a location update',
+  );
+  expect(fix.payload).toEqual({
+    latitude: expect.any(Number),
+    longitude: expect.any(Number),
+    accuracy: expect.any(Number),
+    speed: expect.any(Number),
+    heading: expect.any(Number),
+    timestamp: expect.any(Number),
+  });
+
+  // A permission answer through the SDK's promise.
+  await preview.webFrame().evaluate(`document.getElementById('ask-notification').click()`);
+  expect(
+    await eventually(async () => (await ownPage(preview))?.permission, 'the permission answer'),
+  ).toEqual({ permission: 'notification', granted: true, status: 'granted' });
+
+  // A tapped notification opens its route: a page of its own, from the folder's index.html.
+  await preview.host.tapNotification(ROUTE);
+  const routePage = await eventually(async () => {
+    const page = await ownPage(preview);
+    const path = await preview.webFrame().evaluate('location.pathname');
+    return path === ROUTE && count(page, 'APP_INFO') >= 2 ? page : null;
+  }, 'the route page, introduced');
+  expect(await preview.webFrame().locator('#order').textContent()).toBe(ROUTE);
+  expect(routePage.errors).toEqual([]);
+  // "NOTIFICATION_TAP" is sent once. Today it is sent right after the route's load was asked
+  // for, so it reaches the page being left ("/"), or nobody when the route's page commits first;
+  // once it is delivered to the route's page after its bridge is ready, it arrives there.
+  expect(tapsSent).toEqual([`{"type":"NOTIFICATION_TAP","payload":{"route":"${ROUTE}"}}`]);
+  const taps = routePage.history
+    .filter((entry) => entry.type === 'NOTIFICATION_TAP')
+    .map((entry) => [entry.path, entry.payload]);
+  expect([[], [['/', { route: ROUTE }]], [[ROUTE, { route: ROUTE }]]]).toContainEqual(taps);
+});
