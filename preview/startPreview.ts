@@ -33,6 +33,13 @@ export const DEFAULT_PHONE = { width: 412, height: 915 } as const;
 /** Where the demo places the driver: central Tehran. */
 const DEFAULT_POSITION = { latitude: 35.6997, longitude: 51.338 };
 const PANEL_WIDTH = 560;
+/**
+ * The web view's driver follows its frames through the preview page's own DevTools session,
+ * which sees only the frames in that page's process. A web origin of another site than the
+ * preview page (a development server on localhost, another address, https) would get a process
+ * of its own, and its loads would never reach the shell.
+ */
+const ONE_PROCESS_FOR_ALL_FRAMES = ['--disable-site-isolation-trials'];
 /** How long a stop waits for the shell to hand its session to the host. */
 const STOP_FLUSH_LIMIT_MS = 3000;
 
@@ -196,6 +203,21 @@ function describeCall(record: Readonly<HostCallRecord>): LogLine {
   };
 }
 
+/**
+ * The preview page's address, on the web origin's own site where it can be: the web view is a
+ * frame of the preview page, and Chromium denies a frame of another site its cookies and
+ * storage, which a page shown full-screen on the phone always has. A loopback name of the web
+ * origin reaches the preview's server too.
+ */
+function sameSiteAs(webOrigin: string, port: number): string {
+  const { protocol, hostname } = new URL(webOrigin);
+  const loopbackName =
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(hostname);
+  return `http://${protocol === 'http:' && loopbackName ? hostname : LOOPBACK}:${port}`;
+}
+
 function webOriginKind(options: PreviewOptions): WebOriginKind {
   if (options.webOrigin !== undefined && options.webRoot !== undefined)
     throw new WebOriginError('Give either a web origin or a web root, not both');
@@ -306,7 +328,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       {
         executablePath,
         headless,
-        args: [...CHROMIUM_ARGS],
+        args: [...CHROMIUM_ARGS, ...ONE_PROCESS_FOR_ALL_FRAMES],
         viewport: {
           width: phone.width + PANEL_WIDTH + 80,
           height: Math.max(phone.height + 60, 720),
@@ -481,7 +503,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
-    await openedPage.goto(`${site.url}/`);
+    const previewUrl = sameSiteAs(web.url, site.port);
+    await openedPage.goto(`${previewUrl}/`);
 
     const flushes = (): number =>
       host.calls.filter(
@@ -490,7 +513,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const handle: PreviewHandle = {
       page: openedPage,
-      url: site.url,
+      url: previewUrl,
       webFrame() {
         const frame = driver.frame();
         if (!frame) throw new Error('The web view is not open');

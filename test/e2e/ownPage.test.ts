@@ -1,11 +1,12 @@
 // The web team's path: a page in a folder of its own, written from docs/bridge.md on the page
 // SDK, run with the preview's web root (what `npm start -- --web-root <folder>` does).
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PreviewHandle } from '../../preview/startPreview';
-import { buildDriverBridgeSdk } from '../helpers/driverBridgeSdk';
+import { servePages } from '../chromium/browser';
+import { buildDriverBridgeSdk, sdkFiles } from '../helpers/driverBridgeSdk';
 import { JOURNEY_TIMEOUT_MS, answerDialog, eventually, journeyPerTest } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -134,4 +135,32 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
     .filter((entry) => entry.type === 'NOTIFICATION_TAP')
     .map((entry) => [entry.path, entry.payload]);
   expect([[], [['/', { route: ROUTE }]], [[ROUTE, { route: ROUTE }]]]).toContainEqual(taps);
+});
+
+test('the same page from a server of the web team: the app shows it, the preview leaves the server alone', async () => {
+  // Their development server: the page's two files and the SDK, nothing of the preview's.
+  const server = await servePages({
+    '/': readFileSync(join(FIXTURE, 'index.html'), 'utf8'),
+    '/app.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: readFileSync(join(FIXTURE, 'app.js'), 'utf8'),
+    },
+    ...(await sdkFiles('/vendor/driver-bridge-sdk')),
+  });
+  let preview: PreviewHandle | null = null;
+  try {
+    // Another site than the preview page's own address, as a development server usually is.
+    const webOrigin = server.url('/').replace('127.0.0.1', 'localhost').replace(/\/$/, '');
+    preview = await journey.start({ webOrigin });
+    expect([preview.web.kind, preview.web.url]).toEqual(['server', webOrigin]);
+    await preview.waitForStage('page ready');
+    await eventually(async () => count(await ownPage(preview), 'APP_INFO') >= 2, 'the bootstrap');
+    expect(preview.webFrame().url()).toBe(`${webOrigin}/`);
+    expect(preview.api.requests.length).toBeGreaterThan(0);
+    // The control panel cannot take down a server it does not run.
+    expect(await preview.page.getByRole('button', { name: 'Take down' }).isDisabled()).toBe(true);
+    expect(() => preview?.web.takeDown()).toThrow(/not served by the preview/);
+  } finally {
+    await server.close();
+  }
 });
