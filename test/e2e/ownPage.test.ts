@@ -147,19 +147,19 @@ test('the same page from a server of the web team: the app shows it, the preview
     },
     ...(await sdkFiles('/vendor/driver-bridge-sdk')),
   });
-  let preview: PreviewHandle | null = null;
   try {
-    // Another site than the preview page's own address, as a development server usually is.
+    // On "localhost", as a development server usually is; the preview page moves there too.
     const webOrigin = server.url('/').replace('127.0.0.1', 'localhost').replace(/\/$/, '');
-    preview = await journey.start({ webOrigin });
+    const preview = await journey.start({ webOrigin });
     expect([preview.web.kind, preview.web.url]).toEqual(['server', webOrigin]);
     await preview.waitForStage('page ready');
     await eventually(async () => count(await ownPage(preview), 'APP_INFO') >= 2, 'the bootstrap');
     expect(preview.webFrame().url()).toBe(`${webOrigin}/`);
+    expect(new URL(preview.url).hostname).toBe('localhost');
     expect(preview.api.requests.length).toBeGreaterThan(0);
     // The control panel cannot take down a server it does not run.
     expect(await preview.page.getByRole('button', { name: 'Take down' }).isDisabled()).toBe(true);
-    expect(() => preview?.web.takeDown()).toThrow(/not served by the preview/);
+    expect(() => preview.web.takeDown()).toThrow(/not served by the preview/);
   } finally {
     await server.close();
   }
