@@ -26,6 +26,8 @@ interface OwnPage {
   readonly history: (Seen & { path: string })[];
   readonly permission: Record<string, unknown> | null;
   readonly duty: Record<string, unknown> | null;
+  readonly status: Record<string, unknown> | null;
+  readonly sheetClosedByBack: number;
   readonly errors: string[];
 }
 
@@ -89,6 +91,16 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   expect(payloads('PERMISSION_RESULT')).toEqual([
     { permission: 'notification', granted: true, status: 'granted' },
   ]);
+  const status = {
+    running: false,
+    permissionGranted: expect.any(Boolean),
+    backgroundPermissionRequired: true,
+    backgroundPermissionGranted: false,
+    notificationPermissionGranted: expect.any(Boolean),
+    wakelock: false,
+    intervalMs: 1000,
+  };
+  expect(payloads('LOCATION_STATUS')).toEqual([status, status]);
   // Within a round the error comes before the token: the guide says which to believe.
   const order = introduced.received.map((message) => message.type);
   expect(order.indexOf('PUSH_REGISTRATION_ERROR')).toBeLessThan(order.indexOf('FCM_TOKEN'));
@@ -111,6 +123,17 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
     heading: expect.any(Number),
     timestamp: expect.any(Number),
   });
+
+  // After a fix the status carries it as its newest report.
+  await preview.webFrame().evaluate(`document.getElementById('refresh-status').click()`);
+  const refreshed = await eventually(async () => (await ownPage(preview))?.status, 'the status');
+  expect(refreshed).toMatchObject({ running: true, lastFix: { latitude: expect.any(Number) } });
+
+  // The back key goes back in the page's own history first.
+  await preview.webFrame().evaluate(`document.getElementById('open-sheet').click()`);
+  expect(await preview.back()).toBe(true);
+  await eventually(async () => (await ownPage(preview))?.sheetClosedByBack === 1, 'the popstate');
+  expect(await preview.webFrame().evaluate('location.hash')).toBe('');
 
   // A permission answer through the SDK's promise.
   await preview.webFrame().evaluate(`document.getElementById('ask-notification').click()`);
