@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { toJsonExpression } from '../src/core/bridge/jsonText';
-import { IoFailure, TimeoutFailure } from '../src/core/errors';
+import { IoFailure, messageOf, TimeoutFailure } from '../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../src/core/platform';
 import type { HttpClient } from '../src/core/platform';
 import type {
@@ -22,7 +22,7 @@ export function errorToWire(error: unknown): WireError {
     return { kind: 'missingMethod', method: error.method, channel: error.channel };
   if (error instanceof TimeoutFailure) return { kind: 'timeout', message: error.message };
   if (error instanceof IoFailure) return { kind: 'io', message: error.message };
-  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'other', message: messageOf(error) };
 }
 
 export type PreviewCallHandlers = {

@@ -1,5 +1,6 @@
 // The whole app on this machine: the demo API and web origin, the simulated native host, and the
 // shell itself running in a Chromium page, its web view an iframe driven from here.
+import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
 import { redactForLog } from './logRedaction';
 
@@ -14,6 +15,7 @@ import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebVie
 import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
+import { APP_VERSION } from './appVersion';
 import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
@@ -140,12 +142,8 @@ export interface PreviewHandle {
   stop(): Promise<void>;
 }
 
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'ir.zendaro.driver',
-  versionName: '2.3.0',
-  buildNumber: '230',
-  installerPackageName: 'com.farsitel.bazaar',
-};
+// What a phone with this build reports (package.json's version, as the Android build reads it).
+export const DEFAULT_PACKAGE_INFO: PackageInfo = demoPackageInfo(APP_VERSION);
 
 async function listening<T>(server: PortName, port: number, start: () => Promise<T>): Promise<T> {
   try {
@@ -310,7 +308,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
     cleanups.push(() => web.stop());
     const webKind = webOriginKind(options);
-    const fonts = join(ROOT, 'node_modules', 'material-symbols');
+    // The icon fonts as the app ships them: cut down to its icons by scripts/make-icon-fonts.ts.
+    const fonts = join(ROOT, 'preview', 'fonts');
     const site: StaticServer = await listening('preview', ports.preview, () =>
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
     );

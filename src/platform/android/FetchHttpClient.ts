@@ -1,4 +1,4 @@
-import { IoFailure, TimeoutFailure } from '../../core/errors';
+import { IoFailure, messageOf, TimeoutFailure } from '../../core/errors';
 import type { HttpClient, HttpGetRequest, HttpResponse } from '../../core/platform';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -6,10 +6,6 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 export interface FetchHttpClientOptions {
   /** The fetch to use; the global one by default. */
   readonly fetch?: FetchFunction;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
