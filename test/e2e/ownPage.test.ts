@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PreviewHandle } from '../../preview/startPreview';
+import { DEFAULT_PACKAGE_INFO } from '../../preview/startPreview';
 import { servePages } from '../chromium/browser';
 import { buildDriverBridgeSdk, sdkFiles } from '../helpers/driverBridgeSdk';
 import { JOURNEY_TIMEOUT_MS, answerDialog, eventually, journeyPerTest } from './journey';
@@ -79,10 +80,9 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   expect(introduced.inApp).toBe(true);
   const payloads = (type: string): unknown[] =>
     introduced.received.filter((message) => message.type === type).map((m) => m.payload);
-  expect(payloads('APP_INFO')).toEqual([
-    { version: '2.3.0', buildNumber: '230', platform: 'android' },
-    { version: '2.3.0', buildNumber: '230', platform: 'android' },
-  ]);
+  const { versionName, buildNumber } = DEFAULT_PACKAGE_INFO;
+  const appInfo = { version: versionName, buildNumber, platform: 'android' };
+  expect(payloads('APP_INFO')).toEqual([appInfo, appInfo]);
   expect(payloads('FCM_TOKEN')).toEqual([{ token: TOKEN }, { token: TOKEN }]);
   expect(payloads('PUSH_REGISTRATION_ERROR')).toEqual([
     { message: REGISTRATION_ERROR },
@@ -104,7 +104,9 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   // Within a round the error comes before the token: the guide says which to believe.
   const order = introduced.received.map((message) => message.type);
   expect(order.indexOf('PUSH_REGISTRATION_ERROR')).toBeLessThan(order.indexOf('FCM_TOKEN'));
-  expect(await preview.webFrame().locator('#version').textContent()).toBe('2.3.0 (230)');
+  expect(await preview.webFrame().locator('#version').textContent()).toBe(
+    `${versionName} (${buildNumber})`,
+  );
 
   // On duty through the SDK's promise, then the service's fixes.
   await preview.webFrame().evaluate(`document.getElementById('duty').click()`);
