@@ -4,7 +4,14 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { LOOPBACK, closeNow, listenLocal, resetSocket, trackSockets } from './demo/localServer';
+import {
+  AnswerHold,
+  LOOPBACK,
+  Outage,
+  closeNow,
+  listenLocal,
+  trackSockets,
+} from './demo/localServer';
 
 /** What the preview needs of any web origin; the demo's has the same members. */
 export interface PreviewWebOrigin {
@@ -89,8 +96,7 @@ export async function startFolderOrigin(folder: string, port = 0): Promise<Previ
   if (!info?.isDirectory()) throw new WebOriginError(`--web-root: ${root} is not a folder`);
   const index = join(root, 'index.html');
 
-  let isUp = true;
-  let assetsHeld: Promise<void> = Promise.resolve();
+  const assets = new AnswerHold();
 
   const fileFor = async (pathname: string): Promise<string | null> => {
     let relative: string;
@@ -125,7 +131,7 @@ export async function startFolderOrigin(folder: string, port = 0): Promise<Previ
         return;
       }
       const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      if (!type.startsWith('text/html')) await assetsHeld;
+      if (!type.startsWith('text/html')) await assets.released;
       res.writeHead(200, {
         'content-type': type,
         'content-length': body.length,
@@ -135,29 +141,18 @@ export async function startFolderOrigin(folder: string, port = 0): Promise<Previ
     })().catch(() => res.destroy());
   });
   const sockets = trackSockets(server);
-  server.on('connection', (socket) => {
-    if (!isUp) resetSocket(socket);
-  });
+  const outage = new Outage(server, sockets);
   const bound = await listenLocal(server, port);
 
   return {
     url: `http://${LOOPBACK}:${bound}`,
     get isUp() {
-      return isUp;
+      return outage.isUp;
     },
     servedHere: true,
-    takeDown() {
-      isUp = false;
-      for (const socket of sockets) resetSocket(socket);
-    },
-    bringUp() {
-      isUp = true;
-    },
-    holdAssets() {
-      let release = (): void => {};
-      assetsHeld = new Promise<void>((done) => (release = done));
-      return release;
-    },
+    takeDown: () => outage.takeDown(),
+    bringUp: () => outage.bringUp(),
+    holdAssets: () => assets.hold(),
     stop: () => closeNow(server, sockets),
   };
 }

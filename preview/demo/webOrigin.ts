@@ -17,7 +17,7 @@ import {
   logoutCookie,
   newSessionToken,
 } from './driverSession';
-import { LOOPBACK, closeNow, listenLocal, resetSocket, trackSockets } from './localServer';
+import { AnswerHold, LOOPBACK, Outage, closeNow, listenLocal, trackSockets } from './localServer';
 
 export const DRIVER_PAGE_DIR = join(__dirname, 'driver-page');
 export const FOREIGN_REDIRECT_TARGET = 'https://example.org/';
@@ -76,8 +76,7 @@ function sendJson(
 export async function startDemoWebOrigin(
   options: DemoWebOriginOptions = {},
 ): Promise<DemoWebOrigin> {
-  let isUp = true;
-  let assetsHeld: Promise<void> = Promise.resolve();
+  const assets = new AnswerHold();
   let foreignFrameUrl: string | null = options.foreignFrameUrl ?? null;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -128,7 +127,7 @@ export async function startDemoWebOrigin(
     }
     const asset = STATIC_FILES[pathname];
     if (asset) {
-      await assetsHeld;
+      await assets.released;
       return send(res, 200, asset.type, await readFile(join(DRIVER_PAGE_DIR, asset.file)));
     }
 
@@ -147,29 +146,18 @@ export async function startDemoWebOrigin(
     });
   });
   const sockets = trackSockets(server);
-  server.on('connection', (socket) => {
-    if (!isUp) resetSocket(socket);
-  });
+  const outage = new Outage(server, sockets);
   const port = await listenLocal(server, options.port ?? 0);
 
   return {
     url: `http://${LOOPBACK}:${port}`,
     port,
     get isUp() {
-      return isUp;
+      return outage.isUp;
     },
-    takeDown() {
-      isUp = false;
-      for (const socket of sockets) resetSocket(socket);
-    },
-    bringUp() {
-      isUp = true;
-    },
-    holdAssets() {
-      let release = (): void => {};
-      assetsHeld = new Promise<void>((resolve) => (release = resolve));
-      return release;
-    },
+    takeDown: () => outage.takeDown(),
+    bringUp: () => outage.bringUp(),
+    holdAssets: () => assets.hold(),
     setForeignFrameUrl(url) {
       foreignFrameUrl = url;
     },

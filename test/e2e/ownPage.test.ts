@@ -8,7 +8,13 @@ import type { PreviewHandle } from '../../preview/startPreview';
 import { DEFAULT_PACKAGE_INFO } from '../../preview/startPreview';
 import { servePages } from '../chromium/browser';
 import { buildDriverBridgeSdk, sdkFiles } from '../helpers/driverBridgeSdk';
-import { JOURNEY_TIMEOUT_MS, answerDialog, eventually, journeyPerTest } from './journey';
+import {
+  JOURNEY_TIMEOUT_MS,
+  LOCATION_FIX,
+  answerDialog,
+  eventually,
+  journeyPerTest,
+} from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
@@ -117,14 +123,7 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
       (await ownPage(preview))?.received.find((message) => message.type === 'LOCATION_UPDATE'),
     'a location update',
   );
-  expect(fix.payload).toEqual({
-    latitude: expect.any(Number),
-    longitude: expect.any(Number),
-    accuracy: expect.any(Number),
-    speed: expect.any(Number),
-    heading: expect.any(Number),
-    timestamp: expect.any(Number),
-  });
+  expect(fix.payload).toEqual(LOCATION_FIX);
 
   // After a fix the status carries it as its newest report.
   await preview.webFrame().evaluate(`document.getElementById('refresh-status').click()`);
