@@ -233,20 +233,8 @@ async function startWebOrigin(
       return startFolderOrigin(options.webRoot ?? '', port);
     case 'server':
       return externalOrigin(parseWebOrigin(options.webOrigin ?? ''));
-    case 'demo': {
-      const demo = await startDemoWebOrigin({ port, foreignFrameUrl });
-      return {
-        url: demo.url,
-        get isUp() {
-          return demo.isUp;
-        },
-        servedHere: true,
-        takeDown: () => demo.takeDown(),
-        bringUp: () => demo.bringUp(),
-        holdAssets: () => demo.holdAssets(),
-        stop: () => demo.stop(),
-      };
-    }
+    case 'demo':
+      return startDemoWebOrigin({ port, foreignFrameUrl });
   }
 }
 

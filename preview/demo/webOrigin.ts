@@ -34,6 +34,7 @@ export interface DemoWebOrigin {
   readonly url: string;
   readonly port: number;
   readonly isUp: boolean;
+  readonly servedHere: true;
   takeDown(): void;
   bringUp(): void;
   /**
@@ -155,6 +156,7 @@ export async function startDemoWebOrigin(
     get isUp() {
       return outage.isUp;
     },
+    servedHere: true,
     takeDown: () => outage.takeDown(),
     bringUp: () => outage.bringUp(),
     holdAssets: () => assets.hold(),
