@@ -63,7 +63,8 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   const tapsSent: string[] = [];
   const preview = await journey.start({
     webRoot: folder,
-    push: { token: TOKEN, registrationError: REGISTRATION_ERROR },
+    // Push registration fails at first; the provider hands out a token later.
+    push: { registrationError: REGISTRATION_ERROR },
     onLog: (line) => {
       const match = TAP_SEND.exec(line.text);
       if (match?.[1]) tapsSent.push(match[1]);
@@ -78,7 +79,7 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   // handled once by the page although the early ones were both dispatched and queued.
   const introduced = await eventually(async () => {
     const page = await ownPage(preview);
-    const types = ['APP_INFO', 'LOCATION_STATUS', 'FCM_TOKEN', 'PUSH_REGISTRATION_ERROR'];
+    const types = ['APP_INFO', 'LOCATION_STATUS', 'PUSH_REGISTRATION_ERROR'];
     return types.every((type) => count(page, type) >= 2) && count(page, 'PERMISSION_RESULT') >= 1
       ? page
       : null;
@@ -89,7 +90,7 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   const { versionName, buildNumber } = DEFAULT_PACKAGE_INFO;
   const appInfo = { version: versionName, buildNumber, platform: 'android' };
   expect(payloads('APP_INFO')).toEqual([appInfo, appInfo]);
-  expect(payloads('FCM_TOKEN')).toEqual([{ token: TOKEN }, { token: TOKEN }]);
+  expect(payloads('FCM_TOKEN')).toEqual([]);
   expect(payloads('PUSH_REGISTRATION_ERROR')).toEqual([
     { message: REGISTRATION_ERROR },
     { message: REGISTRATION_ERROR },
@@ -104,15 +105,19 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
     backgroundPermissionGranted: false,
     notificationPermissionGranted: expect.any(Boolean),
     wakelock: false,
-    intervalMs: 1000,
+    intervalMs: expect.any(Number),
+    reporting: expect.any(String),
+    queuedFixes: 0,
   };
-  expect(payloads('LOCATION_STATUS')).toEqual([status, status]);
-  // Within a round the error comes before the token: the guide says which to believe.
-  const order = introduced.received.map((message) => message.type);
-  expect(order.indexOf('PUSH_REGISTRATION_ERROR')).toBeLessThan(order.indexOf('FCM_TOKEN'));
+  // Twice from the bootstrap, and again whenever the phone's status changes.
+  for (const payload of payloads('LOCATION_STATUS')) expect(payload).toEqual(status);
   expect(await preview.webFrame().locator('#version').textContent()).toBe(
     `${versionName} (${buildNumber})`,
   );
+
+  // The token, once registration succeeds, arrives at once; it replaces the error for good.
+  await preview.host.sendToken(TOKEN);
+  await eventually(async () => count(await ownPage(preview), 'FCM_TOKEN') === 1, 'the token');
 
   // On duty through the SDK's promise, then the service's fixes.
   await preview.webFrame().evaluate(`document.getElementById('duty').click()`);
@@ -147,8 +152,11 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   const routePage = await eventually(async () => {
     const page = await ownPage(preview);
     const path = await preview.webFrame().evaluate('location.pathname');
-    return path === ROUTE && count(page, 'APP_INFO') >= 2 ? page : null;
+    return path === ROUTE && count(page, 'APP_INFO') >= 2 && count(page, 'FCM_TOKEN') >= 2
+      ? page
+      : null;
   }, 'the route page, introduced');
+  expect(count(routePage, 'PUSH_REGISTRATION_ERROR')).toBe(0);
   expect(await preview.webFrame().locator('#order').textContent()).toBe(ROUTE);
   expect(routePage.errors).toEqual([]);
   // "NOTIFICATION_TAP" is sent once. Today it is sent right after the route's load was asked
