@@ -12,6 +12,7 @@ export type {
   PermissionName,
   PermissionResult,
   PermissionStatus,
+  ReportingState,
   ZendaroBridge,
 } from './messages.js';
 export { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';

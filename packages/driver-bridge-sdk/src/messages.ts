@@ -5,8 +5,26 @@
 /** The permissions a page can ask for. */
 export type PermissionName = 'location' | 'notification' | 'backgroundLocation';
 
-/** What the phone answered to a permission request. */
-export type PermissionStatus = 'granted' | 'denied';
+/**
+ * How a permission request ended: `granted`; `denied` (the driver said no, or the phone did
+ * without asking); `coarseOnly` (only approximate location was allowed, which does not count);
+ * `settingsOpened` (background location: the app's settings page was opened for the driver to
+ * choose "all the time" there); `unknownPermission` (a name the phone does not know).
+ */
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'coarseOnly'
+  | 'settingsOpened'
+  | 'unknownPermission';
+
+/**
+ * Where the phone's reports of the fixes to the service's API stand: `idle`, `sending`,
+ * `waiting` (a send failed; the next try comes after a pause), `noSession` (no login to send
+ * them with), `unauthorized` (the API refused the login; nothing is sent until the next
+ * session hand-over).
+ */
+export type ReportingState = 'idle' | 'sending' | 'waiting' | 'noSession' | 'unauthorized';
 
 /** One position report of the phone's background location service ("LOCATION_UPDATE"). */
 export interface LocationFix {
@@ -14,12 +32,12 @@ export interface LocationFix {
   readonly latitude: number;
   /** Degrees, WGS 84. */
   readonly longitude: number;
-  /** Radius of the likely position, metres. */
-  readonly accuracy: number;
-  /** Metres per second. */
-  readonly speed: number;
-  /** Degrees clockwise from north, 0 to 360. */
-  readonly heading: number;
+  /** Radius of the likely position (68 % confidence), metres; null when the phone does not know. */
+  readonly accuracy: number | null;
+  /** Metres per second; null when the phone does not know. */
+  readonly speed: number | null;
+  /** Degrees clockwise from north, from 0 up to but not including 360; null when unknown. */
+  readonly heading: number | null;
   /** When the fix was taken: milliseconds since 1970-01-01 UTC. */
   readonly timestamp: number;
   readonly [member: string]: unknown;
@@ -43,8 +61,11 @@ export interface LocationStatus {
   readonly wakelock?: boolean;
   /** Milliseconds between two position reports while running. */
   readonly intervalMs?: number;
-  /** The newest report; absent before the first one. */
+  /** The newest report; absent before the first one since the app started. */
   readonly lastFix?: LocationFix;
+  readonly reporting?: ReportingState;
+  /** Reports still waiting to reach the service's API. */
+  readonly queuedFixes?: number;
   readonly [member: string]: unknown;
 }
 
