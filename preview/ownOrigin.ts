@@ -4,14 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import {
-  AnswerHold,
-  LOOPBACK,
-  Outage,
-  closeNow,
-  listenLocal,
-  trackSockets,
-} from './demo/localServer';
+import { AnswerHold, LOOPBACK, listenAsWebOrigin } from './demo/localServer';
 
 /** What the preview needs of any web origin; the demo's has the same members. */
 export interface PreviewWebOrigin {
@@ -140,19 +133,5 @@ export async function startFolderOrigin(folder: string, port = 0): Promise<Previ
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch(() => res.destroy());
   });
-  const sockets = trackSockets(server);
-  const outage = new Outage(server, sockets);
-  const bound = await listenLocal(server, port);
-
-  return {
-    url: `http://${LOOPBACK}:${bound}`,
-    get isUp() {
-      return outage.isUp;
-    },
-    servedHere: true,
-    takeDown: () => outage.takeDown(),
-    bringUp: () => outage.bringUp(),
-    holdAssets: () => assets.hold(),
-    stop: () => closeNow(server, sockets),
-  };
+  return listenAsWebOrigin(server, port, assets);
 }

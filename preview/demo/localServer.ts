@@ -103,3 +103,39 @@ export class AnswerHold {
     return release;
   }
 }
+
+/** What a web origin served here offers the preview: its address and its levers. */
+export interface ServedWebOrigin {
+  readonly url: string;
+  readonly port: number;
+  readonly isUp: boolean;
+  readonly servedHere: true;
+  takeDown(): void;
+  bringUp(): void;
+  /** Holds the answers that wait on `assets` until the returned function is called. */
+  holdAssets(): () => void;
+  stop(): Promise<void>;
+}
+
+/** Listens with a server that answers as a web origin, its outage switch and asset hold wired. */
+export async function listenAsWebOrigin(
+  server: Server,
+  port: number,
+  assets: AnswerHold,
+): Promise<ServedWebOrigin> {
+  const sockets = trackSockets(server);
+  const outage = new Outage(server, sockets);
+  const bound = await listenLocal(server, port);
+  return {
+    url: `http://${LOOPBACK}:${bound}`,
+    port: bound,
+    get isUp() {
+      return outage.isUp;
+    },
+    servedHere: true,
+    takeDown: () => outage.takeDown(),
+    bringUp: () => outage.bringUp(),
+    holdAssets: () => assets.hold(),
+    stop: () => closeNow(server, sockets),
+  };
+}

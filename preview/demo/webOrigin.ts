@@ -17,7 +17,8 @@ import {
   logoutCookie,
   newSessionToken,
 } from './driverSession';
-import { AnswerHold, LOOPBACK, Outage, closeNow, listenLocal, trackSockets } from './localServer';
+import type { ServedWebOrigin } from './localServer';
+import { AnswerHold, LOOPBACK, listenAsWebOrigin } from './localServer';
 
 export const DRIVER_PAGE_DIR = join(__dirname, 'driver-page');
 export const FOREIGN_REDIRECT_TARGET = 'https://example.org/';
@@ -29,21 +30,9 @@ export interface DemoWebOriginOptions {
   readonly foreignFrameUrl?: string;
 }
 
-export interface DemoWebOrigin {
-  /** "http://127.0.0.1:PORT", the web origin for the shell. */
-  readonly url: string;
-  readonly port: number;
-  readonly isUp: boolean;
-  readonly servedHere: true;
-  takeDown(): void;
-  bringUp(): void;
-  /**
-   * Holds the answers for the page's scripts, styles and pictures (not the document) until the
-   * returned function is called, so a page load stays part-way, as on a slow network.
-   */
-  holdAssets(): () => void;
+/** `holdAssets` holds the page's scripts, styles and pictures, not its document. */
+export interface DemoWebOrigin extends ServedWebOrigin {
   setForeignFrameUrl(url: string | null): void;
-  stop(): Promise<void>;
 }
 
 const STATIC_FILES: Readonly<Record<string, { file: string; type: string }>> = {
@@ -146,23 +135,11 @@ export async function startDemoWebOrigin(
       else res.destroy();
     });
   });
-  const sockets = trackSockets(server);
-  const outage = new Outage(server, sockets);
-  const port = await listenLocal(server, options.port ?? 0);
-
-  return {
-    url: `http://${LOOPBACK}:${port}`,
-    port,
-    get isUp() {
-      return outage.isUp;
-    },
-    servedHere: true,
-    takeDown: () => outage.takeDown(),
-    bringUp: () => outage.bringUp(),
-    holdAssets: () => assets.hold(),
-    setForeignFrameUrl(url) {
+  const origin = await listenAsWebOrigin(server, options.port ?? 0, assets);
+  // Onto the origin itself: a copy would freeze its isUp getter.
+  return Object.assign(origin, {
+    setForeignFrameUrl(url: string | null) {
       foreignFrameUrl = url;
     },
-    stop: () => closeNow(server, sockets),
-  };
+  });
 }
