@@ -1,0 +1,125 @@
+// The core as the phone runs it: a Metro release bundle (React Native's Babel transform, not the
+// TypeScript sources) run in a context with exactly the phone's globals. Node and Chromium have
+// TextDecoder, URL and native async generators; the phone has none of them, so only this test
+// sees what the phone lacks.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as vm from 'node:vm';
+import { AppUpdateService } from '../../src/core/app_update/AppUpdateService';
+import { encodeEnvelope, envelopeScript } from '../../src/core/bridge/envelope';
+import { buildBundle } from '../bundles/metroBundle';
+import { createPhoneContext, globalNames } from './phoneContext';
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: string };
+
+jest.setTimeout(240_000);
+
+let report: Record<string, Outcome>;
+let names: string[];
+
+beforeAll(async () => {
+  const folder = await buildBundle({
+    name: 'phone-engine',
+    entryFile: 'test/engine/entry.js',
+    config: 'test/engine/metro.config.js',
+    minify: true,
+    inputs: ['test/engine', 'test/fakes', 'test/fixtures'],
+  });
+  const { context } = createPhoneContext();
+  names = globalNames(context);
+  vm.runInContext(readFileSync(join(folder, 'index.android.bundle'), 'utf8'), context, {
+    filename: 'index.android.bundle',
+  });
+  report = await (vm.runInContext('globalThis.__phoneReport', context) as Promise<
+    Record<string, Outcome>
+  >);
+});
+
+function value(path: string): unknown {
+  const outcome = report[path];
+  if (!outcome?.ok)
+    throw new Error(`${path} failed on the phone: ${outcome?.error ?? 'did not run'}`);
+  return outcome.value;
+}
+
+function failure(path: string): string {
+  const outcome = report[path];
+  if (!outcome || outcome.ok) throw new Error(`${path} did not fail on the phone`);
+  return outcome.error;
+}
+
+describe('the core in a phone release bundle', () => {
+  test('starts with the globals of the phone, not those of Node', () => {
+    expect(names).toEqual(
+      expect.arrayContaining(['TextEncoder', 'atob', 'btoa', 'WeakRef', 'BigInt']),
+    );
+    expect(names).toEqual(expect.arrayContaining(['setTimeout', 'queueMicrotask', 'fetch']));
+    const missing = [
+      'TextDecoder',
+      'URL',
+      'structuredClone',
+      'FinalizationRegistry',
+      'process',
+      'Buffer',
+      'require',
+    ];
+    expect(names.filter((name) => missing.includes(name))).toEqual([]);
+  });
+
+  test('parses URLs and the web origin', () => {
+    expect(value('url')).toEqual({
+      parsed: 'https://driver.zendaro.ir/orders?id=1',
+      initialUri: 'https://driver.zendaro.ir/',
+      resolved: 'https://api.zendaro.ir/app-updates/driver?versionCode=7',
+    });
+  });
+
+  test('decides every navigation of the policy table as in Node', () => {
+    expect(value('navigation')).toEqual({ checked: expect.any(Number), wrong: [] });
+  });
+
+  test('reads a valid manifest and a required update', () => {
+    expect(value('update: valid manifest')).toEqual({ name: '۲.۰', code: '41' });
+    expect(value('update: required')).toEqual({ required: true, code: '41' });
+  });
+
+  test('fails a manifest that is not strict UTF-8 JSON text', async () => {
+    // The decoder's own message differs between engines; the JSON reader's does not.
+    expect(failure('update: invalid UTF-8')).toMatch(/^FormatFailure: /);
+    expect(failure('update: invalid UTF-8')).not.toMatch(/URL|TextDecoder/);
+    const bom = Uint8Array.of(
+      0xef,
+      0xbb,
+      0xbf,
+      ...new TextEncoder().encode('{"updateAvailable":false}'),
+    );
+    const inNode = await new AppUpdateService('https://api.zendaro.ir', {
+      get: async () => ({ status: 200, body: bom }),
+    })
+      .check(40n)
+      .catch((error: Error) => `${error.name}: ${error.message}`);
+    expect(failure('update: byte-order mark').startsWith(inNode)).toBe(true);
+  });
+
+  test('writes bridge envelopes as Node does', () => {
+    const payload = new Map<string, unknown>([
+      ['text', 'سلام\u2028</script>'],
+      ['count', 2],
+    ]);
+    expect(value('bridge encoder')).toEqual({
+      json: encodeEnvelope('APP_INFO', payload),
+      script: envelopeScript('APP_INFO', payload),
+    });
+  });
+
+  test('runs a load cycle of the screen state, and a required update blocks', () => {
+    expect(value('load cycle')).toEqual({
+      gate: 'allowed',
+      loading: 'loading',
+      shown: 'ready',
+      requests: ['https://api.zendaro.ir/app-updates/driver?versionCode=23'],
+      sent: expect.arrayContaining(['APP_INFO', 'LOCATION_STATUS']),
+    });
+    expect(value('load cycle: required update')).toEqual({ gate: 'required', restored: false });
+  });
+});

@@ -1,0 +1,116 @@
+// A JavaScript context with the globals the app finds on the phone, and no others: the
+// engine's own (Hermes of the line React Native 0.86.3 ships, hermes-compiler 250829098.0.17)
+// and what React Native's start-up adds before the app's entry runs. Node's vm gives a bare
+// V8 context (ECMAScript built-ins only); this file adds and removes names to match.
+//
+// Where the lists come from:
+// - Hermes: a VM of that line, asked for each name (the results are kept in the project's
+//   design notes, "Known gaps of the phone's JavaScript engine"). It defines TextEncoder,
+//   atob, btoa, WeakRef, BigInt, Array.prototype.at, Object.hasOwn,
+//   String.prototype.replaceAll, Promise.allSettled and Symbol.asyncIterator, besides print
+//   and HermesInternal; it lacks TextDecoder, URL, URLSearchParams, structuredClone,
+//   queueMicrotask, AbortController, fetch and FinalizationRegistry, and (unlike V8) has no
+//   WebAssembly, SharedArrayBuffer or Atomics.
+// - React Native's start-up: node_modules/react-native/Libraries/Core/InitializeCore.js and
+//   the setUp*.js files it runs: setUpTimers (timers, immediates, animation and idle
+//   callbacks, queueMicrotask), setUpXHR (XMLHttpRequest, FormData, fetch, Headers, Request,
+//   Response, WebSocket, Blob, File, FileReader, the partial URL and URLSearchParams of
+//   Libraries/Blob/URL.js, AbortController, AbortSignal), setUpGlobals (window, self),
+//   setUpNavigator, setUpPerformance, and the console of @react-native/js-polyfills over
+//   nativeLoggingHook. No TextDecoder is among them.
+// The parts of React Native's start-up that are plain JavaScript (URL, URLSearchParams,
+// AbortController, window, navigator) are installed inside the bundle by phoneStartup.js from
+// React Native's own modules; what needs the native runtime (timers, the network) is lent from
+// Node here with the same behaviour, and the network classes refuse to be used, since the
+// bundle under test talks to fakes only.
+import * as vm from 'node:vm';
+
+/** V8 built-ins that Hermes does not have. */
+const NOT_ON_HERMES = ['FinalizationRegistry', 'WebAssembly', 'SharedArrayBuffer', 'Atomics'];
+
+/** Globals of React Native's start-up that the network layer provides on the phone. */
+const NETWORK_CLASSES = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'XMLHttpRequest',
+  'FormData',
+  'WebSocket',
+  'Blob',
+  'File',
+  'FileReader',
+];
+
+export interface PhoneContext {
+  readonly context: vm.Context;
+  /** What the bundle wrote through React Native's console. */
+  readonly logs: string[];
+}
+
+export function createPhoneContext(): PhoneContext {
+  const logs: string[] = [];
+  const context = vm.createContext({});
+  for (const name of NOT_ON_HERMES) {
+    vm.runInContext(`delete globalThis[${JSON.stringify(name)}];`, context);
+  }
+  // V8's console is not the phone's: React Native's console polyfill writes through the
+  // native logging hook instead.
+  vm.runInContext('delete globalThis.console;', context);
+
+  const hostEncoder = new TextEncoder();
+  const refuse = (name: string) =>
+    function refused(): never {
+      throw new Error(`${name} is not available to the phone-bundle test`);
+    };
+  const host: Record<string, unknown> = {
+    encodeUtf8: (text: string) => hostEncoder.encode(text),
+    atob,
+    btoa,
+    print: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
+    nativeLoggingHook: (message: string) => logs.push(message),
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    clearImmediate,
+    queueMicrotask,
+    requestAnimationFrame: (callback: (time: number) => void) =>
+      setTimeout(() => callback(performance.now()), 16),
+    cancelAnimationFrame: clearTimeout,
+    requestIdleCallback: (callback: () => void) => setTimeout(callback, 1),
+    cancelIdleCallback: clearTimeout,
+    nowMs: () => performance.now(),
+  };
+  for (const name of NETWORK_CLASSES) host[name] = refuse(name);
+  vm.runInContext(
+    `(function (host) {
+      'use strict';
+      const g = globalThis;
+      // Hermes' TextEncoder hands out arrays of the app's own realm.
+      class TextEncoder {
+        get encoding() { return 'utf-8'; }
+        encode(text = '') {
+          const bytes = host.encodeUtf8(String(text));
+          const out = new Uint8Array(bytes.length);
+          out.set(bytes);
+          return out;
+        }
+      }
+      g.TextEncoder = TextEncoder;
+      g.HermesInternal = { hasPromise: () => true, enablePromiseRejectionTracker: () => {} };
+      for (const name of Object.keys(host)) {
+        if (name !== 'encodeUtf8' && name !== 'nowMs') g[name] = host[name];
+      }
+      g.performance = { now: host.nowMs };
+    })`,
+    context,
+  )(host);
+  return { context, logs };
+}
+
+/** The names a script sees on the context's global object. */
+export function globalNames(context: vm.Context): string[] {
+  return vm.runInContext('Object.getOwnPropertyNames(globalThis)', context) as string[];
+}
