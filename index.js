@@ -2,4 +2,6 @@
  * @format
  */
 
+// First: the phone's engine lacks a TextDecoder that modules of the app use at load time.
+import './src/platform/android/installTextDecoder';
 import './src/main';

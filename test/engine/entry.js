@@ -3,6 +3,8 @@
 // modules only when it runs, so one failing at load time does not hide the others. The
 // outcome of each is left on globalThis.__phoneReport for the test to read.
 require('./phoneStartup');
+// What the app's entry (index.js) imports first.
+require('../../src/platform/android/installTextDecoder');
 
 const results = {};
 const paths = [];
@@ -30,6 +32,7 @@ path('url', () => {
   const { parseUrl, resolveReference } = require('../../src/core/url');
   const { AppConfig } = require('../../src/core/AppConfig');
   return {
+    ownParser: require('core-js-pure/stable/url') !== globalThis.URL,
     parsed: parseUrl('https://driver.zendaro.ir/orders?id=1').href,
     initialUri: AppConfig.initialUri.href,
     resolved: resolveReference('/app-updates/driver?versionCode=7', 'https://api.zendaro.ir/v1/')
@@ -126,9 +129,12 @@ path('load cycle', async () => {
   const url = 'https://driver.zendaro.ir/';
   state.onWebViewCreated(controller);
   state.onLoadStart(url);
+  // The snapshot changes at the next rebuild, as the screen would see it.
+  fakes.frames.drawFrame();
   const loading = state.getSnapshot().shellState;
   await state.onLoadStop(controller, url);
   await settle();
+  fakes.frames.drawFrame();
   state.dispose();
   return {
     gate: state.getSnapshot().updateGateState,
@@ -140,12 +146,13 @@ path('load cycle', async () => {
 });
 
 path('load cycle: required update', async () => {
-  const { state } = await startedShell({
+  const { fakes, state } = await startedShell({
     updateAvailable: true,
     forceUpdateRequired: true,
     latestVersionCode: 999999,
     showBazaar: true,
   });
+  fakes.frames.drawFrame();
   const snapshot = state.getSnapshot();
   state.dispose();
   return { gate: snapshot.updateGateState, restored: snapshot.sessionRestored };

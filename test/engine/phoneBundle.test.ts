@@ -68,6 +68,7 @@ describe('the core in a phone release bundle', () => {
 
   test('parses URLs and the web origin', () => {
     expect(value('url')).toEqual({
+      ownParser: true,
       parsed: 'https://driver.zendaro.ir/orders?id=1',
       initialUri: 'https://driver.zendaro.ir/',
       resolved: 'https://api.zendaro.ir/app-updates/driver?versionCode=7',
@@ -97,7 +98,11 @@ describe('the core in a phone release bundle', () => {
       get: async () => ({ status: 200, body: bom }),
     })
       .check(40n)
-      .catch((error: Error) => `${error.name}: ${error.message}`);
+      .then(
+        () => 'no failure in Node',
+        (error: Error) => `${error.name}: ${error.message}`,
+      );
+    expect(inNode).toMatch(/^FormatFailure: /);
     expect(failure('update: byte-order mark').startsWith(inNode)).toBe(true);
   });
 

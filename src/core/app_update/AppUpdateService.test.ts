@@ -203,6 +203,20 @@ describe('the body', () => {
     },
   );
 
+  it('a manifest behind a byte-order mark is not JSON text; with 500 it is the HTTP failure', async () => {
+    const manifest = '{"updateAvailable": false}';
+    const withMark = Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode(manifest));
+    answer(200, withMark);
+
+    const failure = await failureOf(service().check(0n));
+
+    expect(failure).toBeInstanceOf(FormatFailure);
+    expect(failure.message).toBe(readerMessage('\uFEFF' + manifest));
+
+    answer(500, withMark);
+    expect(await failureOf(service().check(0n))).toBeInstanceOf(HttpFailure);
+  });
+
   it.each(['[]', '[{"updateAvailable": false}]', '"manifest"', '42', '5.0', 'null', 'true'])(
     '%s is JSON but not an object',
     async (body) => {

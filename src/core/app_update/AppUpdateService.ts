@@ -20,8 +20,9 @@ function messageOf(error: unknown): string {
 
 function decodeUtf8(body: Uint8Array): string {
   try {
-    // fatal: a damaged body must fail, not turn into replacement characters.
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    // fatal: a damaged body must fail, not turn into replacement characters. ignoreBOM keeps a
+    // leading byte-order mark in the text, where the JSON reader refuses it: JSON text has none.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
   } catch (error) {
     throw new FormatFailure(messageOf(error), { cause: error });
   }
