@@ -43,6 +43,7 @@ import {
   parseCookieString,
   restoredCookie,
 } from './session/cookieString';
+import { setEveryCookie } from './session/setEveryCookie';
 import { ShellState, UpdateGateState } from './ShellState';
 import { resolveReference, tryParseUrl } from './url';
 import { ValueNotifier } from './ValueNotifier';
@@ -613,9 +614,10 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
       const origin = AppConfig.initialUri;
       const isSecure = origin.protocol === 'https:';
       const domain = cookieDomainFor(origin.hostname, AppConfig.cookieDomain);
-      for (const pair of parseCookieString(stored)) {
-        await this.platform.cookies.setCookie(origin.href, restoredCookie(pair, domain, isSecure));
-      }
+      const cookies = parseCookieString(stored).map((pair) =>
+        restoredCookie(pair, domain, isSecure),
+      );
+      await setEveryCookie(this.platform.cookies, origin.href, cookies);
     } finally {
       // The web view is shown in every case, also when the restore failed.
       if (this.mounted) this.setState(() => (this._sessionRestored = true));
