@@ -109,7 +109,7 @@ describe('the request', () => {
     },
   );
 
-  it('hands the port both 5 second limits and only the accept header', async () => {
+  it('hands the port its limits (5 s to open, 5 s for the head, 5 s without body, 64 KB) and only the accept header', async () => {
     const requests: HttpGetRequest[] = [];
     const recording: HttpClient = {
       get: (request) => {
@@ -126,6 +126,8 @@ describe('the request', () => {
         headers: { accept: 'application/json' },
         openTimeoutMs: 5000,
         headTimeoutMs: 5000,
+        bodyIdleTimeoutMs: 5000,
+        maxBodyBytes: 65536,
       },
     ]);
   });
