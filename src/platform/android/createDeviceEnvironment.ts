@@ -7,7 +7,7 @@ import { DeviceLauncher } from './DeviceLauncher';
 import { DeviceLifecycle } from './DeviceLifecycle';
 import { DevicePackageInfo } from './DevicePackageInfo';
 import { deviceAppCloser, deviceBackPresses, deviceClock, deviceFrames } from './DeviceServices';
-import { FetchHttpClient } from './FetchHttpClient';
+import { XhrHttpClient } from './XhrHttpClient';
 import { NativeEventChannel, NativeMethodChannel } from './native/channels';
 import { DeviceWebView } from './webview/DeviceWebView';
 
@@ -21,7 +21,7 @@ export function createDeviceEnvironment(): ShellEnvironment {
       cookies: new DeviceCookieManager(),
       launcher: new DeviceLauncher(),
       packageInfo: new DevicePackageInfo(),
-      createHttpClient: () => new FetchHttpClient(),
+      createHttpClient: () => new XhrHttpClient(),
       lifecycle: new DeviceLifecycle(),
       frames: deviceFrames,
       clock: deviceClock,

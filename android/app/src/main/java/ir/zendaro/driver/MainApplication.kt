@@ -6,6 +6,9 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.facebook.react.modules.network.OkHttpClientFactory
+import com.facebook.react.modules.network.OkHttpClientProvider
+import java.util.concurrent.TimeUnit
 
 class MainApplication : Application(), ReactApplication {
 
@@ -22,6 +25,22 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    // The one HTTP exchange of the app's JavaScript is the update check. It gets 5 s to connect
+    // and 5 s for every read (the response head after the request went out, then each part of
+    // the body), which JavaScript cannot time apart, and no disk cache. Set before React Native
+    // creates its networking module, which asks for the client once.
+    OkHttpClientProvider.setOkHttpClientFactory(
+      OkHttpClientFactory {
+        OkHttpClientProvider.createClientBuilder()
+          .connectTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
+          .readTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
+          .build()
+      }
+    )
     loadReactNative(this)
+  }
+
+  private companion object {
+    const val UPDATE_CHECK_LIMIT_SECONDS = 5L
   }
 }
