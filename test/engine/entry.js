@@ -158,6 +158,41 @@ path('load cycle: required update', async () => {
   return { gate: snapshot.updateGateState, restored: snapshot.sessionRestored };
 });
 
+// The device's HTTP client on React Native's XMLHttpRequest, against the test's loopback server.
+function deviceClient() {
+  const { XhrHttpClient } = require('../../src/platform/android/XhrHttpClient');
+  return new XhrHttpClient();
+}
+
+function networkingCalls() {
+  return require('./loopbackNetworking').default.sent;
+}
+
+path('device client: manifest', async () => {
+  const { AppUpdateService } = require('../../src/core/app_update/AppUpdateService');
+  const info = await new AppUpdateService(globalThis.__loopbackOrigin, deviceClient()).check(
+    BigInt(40),
+  );
+  return { name: info.latestVersionName, networking: networkingCalls().slice(-1) };
+});
+
+path('device client: oversized body', () => {
+  const { AppUpdateService } = require('../../src/core/app_update/AppUpdateService');
+  // The loopback server answers build 41 with a body over the update check's size limit.
+  return new AppUpdateService(globalThis.__loopbackOrigin, deviceClient()).check(BigInt(41));
+});
+
+path('device client: body stalls', () =>
+  deviceClient().get({
+    url: `${globalThis.__loopbackOrigin}/stall`,
+    headers: {},
+    openTimeoutMs: 5000,
+    headTimeoutMs: 5000,
+    bodyIdleTimeoutMs: 200,
+    maxBodyBytes: 65536,
+  }),
+);
+
 globalThis.__phoneReport = (async () => {
   for (const run of paths) await run();
   return results;

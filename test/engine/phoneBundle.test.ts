@@ -3,6 +3,8 @@
 // TextDecoder, URL and native async generators; the phone has none of them, so only this test
 // sees what the phone lacks.
 import { readFileSync } from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import * as vm from 'node:vm';
 import { AppUpdateService } from '../../src/core/app_update/AppUpdateService';
@@ -16,8 +18,39 @@ jest.setTimeout(240_000);
 
 let report: Record<string, Outcome>;
 let names: string[];
+let server: http.Server;
+const seenHeaders: http.IncomingHttpHeaders[] = [];
+
+/** The update endpoint on loopback: a manifest, a body over the limit, a body that stalls. */
+async function startLoopbackServer(): Promise<string> {
+  server = http.createServer((request, response) => {
+    seenHeaders.push(request.headers);
+    if (request.url === '/stall') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"updateAvailable":');
+    } else if (request.url?.endsWith('versionCode=41')) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(`{"latestVersionName":"${'x'.repeat(70_000)}"}`);
+    } else {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'cache-control': 'max-age=3600',
+        'set-cookie': 'tracker=1; Path=/',
+      });
+      response.end('{"latestVersionName":"۲.۱","updateAvailable":false}');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+afterAll(async () => {
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+});
 
 beforeAll(async () => {
+  const origin = await startLoopbackServer();
   const folder = await buildBundle({
     name: 'phone-engine',
     entryFile: 'test/engine/entry.js',
@@ -27,6 +60,7 @@ beforeAll(async () => {
   });
   const { context } = createPhoneContext();
   names = globalNames(context);
+  vm.runInContext(`globalThis.__loopbackOrigin = ${JSON.stringify(origin)};`, context);
   vm.runInContext(readFileSync(join(folder, 'index.android.bundle'), 'utf8'), context, {
     filename: 'index.android.bundle',
   });
@@ -126,5 +160,34 @@ describe('the core in a phone release bundle', () => {
       sent: expect.arrayContaining(['APP_INFO', 'LOCATION_STATUS']),
     });
     expect(value('load cycle: required update')).toEqual({ gate: 'required', restored: false });
+  });
+
+  test('checks for an update through React Native’s XMLHttpRequest, without cookies or cache', () => {
+    expect(value('device client: manifest')).toEqual({
+      name: '۲.۱',
+      networking: [
+        expect.objectContaining({
+          method: 'GET',
+          headers: { accept: 'application/json', 'cache-control': 'no-store' },
+          responseType: 'base64',
+          incremental: true,
+          withCredentials: false,
+        }),
+      ],
+    });
+    expect(seenHeaders[0]).toMatchObject({
+      accept: 'application/json',
+      'cache-control': 'no-store',
+    });
+    expect(seenHeaders[0]?.cookie).toBeUndefined();
+  });
+
+  test('the device client fails as HTTP on a body that stalls or outgrows the limit', () => {
+    expect(failure('device client: body stalls')).toMatch(
+      /^HttpFailure: The body from http:\/\/127\.0\.0\.1:\d+\/stall stalled: nothing arrived for 200 ms$/,
+    );
+    expect(failure('device client: oversized body')).toMatch(
+      /^HttpFailure: .* is larger than 65536 bytes$/,
+    );
   });
 });

@@ -19,10 +19,12 @@
 //   setUpNavigator, setUpPerformance, and the console of @react-native/js-polyfills over
 //   nativeLoggingHook. No TextDecoder is among them.
 // The parts of React Native's start-up that are plain JavaScript (URL, URLSearchParams,
-// AbortController, window, navigator) are installed inside the bundle by phoneStartup.js from
-// React Native's own modules; what needs the native runtime (timers, the network) is lent from
-// Node here with the same behaviour, and the network classes refuse to be used, since the
-// bundle under test talks to fakes only.
+// AbortController, XMLHttpRequest, window, navigator) are installed inside the bundle by
+// phoneStartup.js from React Native's own modules; what needs the native runtime (timers) is
+// lent from Node here with the same behaviour. The other network classes refuse to be used:
+// the shell does not use them. __testHost is the test's own door: Node's HTTP client, under
+// the stand-in of React Native's Networking module (loopbackNetworking.js).
+import * as http from 'node:http';
 import * as vm from 'node:vm';
 
 /** V8 built-ins that Hermes does not have. */
@@ -34,13 +36,63 @@ const NETWORK_CLASSES = [
   'Headers',
   'Request',
   'Response',
-  'XMLHttpRequest',
   'FormData',
   'WebSocket',
   'Blob',
   'File',
   'FileReader',
 ];
+
+interface NetworkEvents {
+  head(status: number, headers: Record<string, string>): void;
+  data(loaded: number, total: number): void;
+  end(base64: string): void;
+  error(message: string): void;
+}
+
+/** One request as Android's Networking module makes it, with OkHttp's default limits (none). */
+function hostHttp(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  events: NetworkEvents,
+): { abort(): void } {
+  const request = http.request(url, { method, headers });
+  let done = false;
+  const fail = (message: string): void => {
+    if (!done) events.error(message);
+    done = true;
+  };
+  request.on('response', (response) => {
+    const flat: Record<string, string> = {};
+    for (const [name, value] of Object.entries(response.headers)) {
+      if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    events.head(response.statusCode ?? 0, flat);
+    const total = Number(response.headers['content-length'] ?? -1);
+    const chunks: Buffer[] = [];
+    let loaded = 0;
+    response.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      loaded += chunk.byteLength;
+      events.data(loaded, total);
+    });
+    response.on('end', () => {
+      if (done) return;
+      done = true;
+      events.end(Buffer.concat(chunks).toString('base64'));
+    });
+    response.on('error', (error) => fail(error.message));
+  });
+  request.on('error', (error) => fail(error.message));
+  request.end();
+  return {
+    abort: () => {
+      fail('Canceled');
+      request.destroy();
+    },
+  };
+}
 
 export interface PhoneContext {
   readonly context: vm.Context;
@@ -82,6 +134,7 @@ export function createPhoneContext(): PhoneContext {
     requestIdleCallback: (callback: () => void) => setTimeout(callback, 1),
     cancelIdleCallback: clearTimeout,
     nowMs: () => performance.now(),
+    __testHost: { http: hostHttp },
   };
   for (const name of NETWORK_CLASSES) host[name] = refuse(name);
   vm.runInContext(
@@ -99,6 +152,11 @@ export function createPhoneContext(): PhoneContext {
         }
       }
       g.TextEncoder = TextEncoder;
+      // React Native's native half (bridgeless, as 0.86 runs): the module proxies exist, and
+      // no native module is registered in them for the test.
+      g.RN$Bridgeless = true;
+      g.nativeModuleProxy = new Proxy({}, { get: () => undefined });
+      g.__turboModuleProxy = () => null;
       g.HermesInternal = { hasPromise: () => true, enablePromiseRejectionTracker: () => {} };
       for (const name of Object.keys(host)) {
         if (name !== 'encodeUtf8' && name !== 'nowMs') g[name] = host[name];

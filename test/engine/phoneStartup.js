@@ -13,3 +13,7 @@ global.URLSearchParams = URLSearchParams;
 const { AbortController, AbortSignal } = require('abort-controller/dist/abort-controller');
 global.AbortController = AbortController;
 global.AbortSignal = AbortSignal;
+
+// React Native's XMLHttpRequest, over the Networking stand-in the test's Metro configuration
+// puts in place of the native module.
+global.XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;

@@ -69,6 +69,11 @@ class FakeXhr implements XhrLike {
     this.change(4);
     this.emit('error');
   }
+  /** OkHttp's read limit ran out (a SocketTimeoutException in the native module). */
+  timeOut(): void {
+    this.change(4);
+    this.emit('timeout');
+  }
 
   private change(state: number): void {
     this.readyState = state;
@@ -168,6 +173,17 @@ describe('XhrHttpClient', () => {
       message: `The body from ${REQUEST.url} is larger than 1024 bytes`,
     });
     expect(xhr.aborted).toBe(true);
+  });
+
+  it('the platform’s read time-out is a time-out before the head and an HTTP failure after it', async () => {
+    const beforeHead = start();
+    beforeHead.xhr.timeOut();
+    expect(await beforeHead.failure).toBeInstanceOf(TimeoutFailure);
+
+    const afterHead = start();
+    afterHead.xhr.head(200);
+    afterHead.xhr.timeOut();
+    expect(await afterHead.failure).toMatchObject({ name: 'HttpFailure', status: 200 });
   });
 
   it('a network error is an input/output failure', async () => {

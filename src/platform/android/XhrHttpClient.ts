@@ -54,6 +54,7 @@ export class XhrHttpClient implements HttpClient {
       const { url } = request;
       const max = request.maxBodyBytes;
       let settled = false;
+      let headArrived = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
 
       const finish = (outcome: () => void): void => {
@@ -78,6 +79,7 @@ export class XhrHttpClient implements HttpClient {
 
       xhr.addEventListener('readystatechange', () => {
         if (settled || xhr.readyState !== HEADERS_RECEIVED) return;
+        headArrived = true;
         clearTimeout(timer);
         if (max !== undefined && Number(xhr.getResponseHeader('content-length')) > max) {
           failBody(bodyOverLimit(url, max));
@@ -104,9 +106,11 @@ export class XhrHttpClient implements HttpClient {
         }
       });
       xhr.addEventListener('error', () => fail(new IoFailure(`The request to ${url} failed`)));
-      xhr.addEventListener('timeout', () =>
-        fail(new TimeoutFailure(`The request to ${url} timed out`)),
-      );
+      // OkHttp's read limit (MainApplication) ends a stalled body before our own timer may.
+      xhr.addEventListener('timeout', () => {
+        if (headArrived) failBody(bodyStalled(url));
+        else fail(new TimeoutFailure(`The request to ${url} timed out`));
+      });
 
       const deadlineMs = request.openTimeoutMs + request.headTimeoutMs;
       timer = setTimeout(
