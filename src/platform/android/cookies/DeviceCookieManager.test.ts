@@ -2,6 +2,7 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { FormatFailure, IoFailure } from '../../../core/errors';
 import type { CookieToSet } from '../../../core/platform';
+import { restoredSid } from '../../../../test/fixtures/cookieCases';
 import { DeviceCookieManager } from './DeviceCookieManager';
 
 jest.mock('@react-native-cookies/cookies', () => ({
@@ -11,16 +12,7 @@ jest.mock('@react-native-cookies/cookies', () => ({
 
 const setFromResponse = CookieManager.setFromResponse as jest.Mock;
 
-const cookie: CookieToSet = {
-  name: 'prefs',
-  value: '{"lang":"fa"}',
-  domain: '.zendaro.ir',
-  path: '/',
-  maxAgeSeconds: 5184000,
-  isSecure: true,
-  isHttpOnly: true,
-  sameSite: 'None',
-};
+const cookie: CookieToSet = { ...restoredSid, name: 'prefs', value: '{"lang":"fa"}' };
 
 beforeEach(() => setFromResponse.mockReset());
 

@@ -1,18 +1,10 @@
 import { FormatFailure } from '../../../core/errors';
-import type { CookieToSet } from '../../../core/platform';
-import { smugglingAttempts, storedCookies } from '../../../../test/fixtures/cookieCases';
+import {
+  restoredSid as base,
+  smugglingAttempts,
+  storedCookies,
+} from '../../../../test/fixtures/cookieCases';
 import { setCookieHeader } from './setCookieHeader';
-
-const base: CookieToSet = {
-  name: 'sid',
-  value: 'abc',
-  domain: '.zendaro.ir',
-  path: '/',
-  maxAgeSeconds: 5184000,
-  isSecure: true,
-  isHttpOnly: true,
-  sameSite: 'None',
-};
 
 describe('the Set-Cookie text of a restored cookie', () => {
   it('carries every attribute', () => {
