@@ -14,6 +14,7 @@ import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebVie
 import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
+import { APP_VERSION } from './appVersion';
 import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
@@ -124,8 +125,8 @@ export interface PreviewHandle {
 
 export const DEFAULT_PACKAGE_INFO: PackageInfo = {
   packageName: 'ir.zendaro.driver',
-  versionName: '2.3.0',
-  buildNumber: '230',
+  versionName: APP_VERSION.versionName,
+  buildNumber: String(APP_VERSION.versionCode),
   installerPackageName: 'com.farsitel.bazaar',
 };
 
@@ -242,7 +243,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       startDemoWebOrigin({ port: ports.web, foreignFrameUrl }),
     );
     cleanups.push(() => web.stop());
-    const fonts = join(ROOT, 'node_modules', 'material-symbols');
+    // The icon fonts as the app ships them: cut down to its icons by scripts/make-icon-fonts.ts.
+    const fonts = join(ROOT, 'preview', 'fonts');
     const site: StaticServer = await listening('preview', ports.preview, () =>
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
     );

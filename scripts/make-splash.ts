@@ -3,15 +3,20 @@
 // The lower third stays plain: the progress bar and the offline card are drawn there.
 // Phones taller than 16:9 crop the sides (the picture covers the screen), so the wordmark
 // keeps well inside the middle 80 % of the width.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { optimizePngs } from './optimizePngs';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
 const YELLOW = '#FFC400';
 const BLACK = '#161616';
 const OUTPUT = resolve(__dirname, '..', 'assets', 'driverapploading.png');
+// The brand mark, the same picture the launcher icons are made from.
+const MARK = readFileSync(resolve(__dirname, '..', 'assets', 'brand', 'zendaro-mark.svg'), 'utf8')
+  .trim()
+  .replace('<svg ', '<svg class="mark" ');
 
 const html = `<!doctype html>
 <html lang="fa" dir="rtl">
@@ -31,16 +36,7 @@ const html = `<!doctype html>
 </style></head>
 <body>
   <div class="road"></div>
-  <svg class="mark" width="340" height="420" viewBox="0 0 340 420" xmlns="http://www.w3.org/2000/svg">
-    <path d="M170 8C82 8 12 76 12 162c0 112 130 226 150 246a12 12 0 0 0 16 0c20-20 150-134 150-246C328 76 258 8 170 8z"
-      fill="${BLACK}"/>
-    <g transform="translate(70 96)" fill="${YELLOW}">
-      <path d="M38 60l22-44c5-10 14-16 25-16h30c11 0 20 6 25 16l22 44h8c10 0 18 8 18 18v44c0 6-5 10-10 10h-14v14c0 7-5 12-12 12h-12c-7 0-12-5-12-12v-14H72v14c0 7-5 12-12 12H48c-7 0-12-5-12-12v-14H22c-5 0-10-4-10-10V78c0-10 8-18 18-18h8zm22 0h80l-17-34c-2-4-5-6-9-6H86c-4 0-7 2-9 6L60 60z"/>
-      <circle cx="44" cy="96" r="13" fill="${BLACK}"/>
-      <circle cx="156" cy="96" r="13" fill="${BLACK}"/>
-      <rect x="78" y="-26" width="44" height="18" rx="5"/>
-    </g>
-  </svg>
+  ${MARK}
   <div class="wordmark">زندارو رانندگان</div>
   <div class="latin">zendaro drivers</div>
 </body></html>`;
@@ -61,6 +57,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  optimizePngs([OUTPUT]);
   console.log(`wrote ${OUTPUT}`);
 }
 

@@ -4,6 +4,7 @@ import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import type { DemoApi, UpdateScenario } from './api';
 import { startDemoApi } from './api';
 import { send } from './httpTestClient';
+import { LATEST_VERSION_NAME } from './updateScenarios';
 
 let api: DemoApi | undefined;
 
@@ -37,7 +38,10 @@ describe('update endpoint', () => {
     expect(manifest).toMatchObject(expected);
     expect(manifest.bazaarUrl).toBe('https://cafebazaar.ir/app/ir.zendaro.driver');
     if (manifest.updateAvailable === true) {
-      expect(manifest).toMatchObject({ latestVersionName: '2.4.0', latestVersionCode: 18 });
+      expect(manifest).toMatchObject({
+        latestVersionName: LATEST_VERSION_NAME,
+        latestVersionCode: 18,
+      });
       expect(manifest.downloadUrl).toMatch(/^https:\/\//);
     }
   });
@@ -89,7 +93,7 @@ describe('direct download', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(response.headers['content-disposition']).toBe(
-      'attachment; filename="zendaro-driver-2.4.0.apk"',
+      `attachment; filename="zendaro-driver-${LATEST_VERSION_NAME}.apk"`,
     );
     expect(response.body.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   });

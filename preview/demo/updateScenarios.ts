@@ -1,3 +1,5 @@
+import { APP_VERSION, nextMinorVersion } from '../appVersion';
+
 // What the demo update endpoint answers. Each scenario drives one path of the shell's update
 // gate: the two update screens and their route buttons, and every way the check can fail open.
 
@@ -33,8 +35,10 @@ export function isUpdateScenario(value: unknown): value is UpdateScenario {
   return UPDATE_SCENARIOS.some((s) => s.id === value);
 }
 
-export const LATEST_VERSION_NAME = '2.4.0';
-const CURRENT_VERSION_NAME = '2.3.0';
+// The installed version is the app's own, as a device build reports it; the offer is one
+// minor release later.
+const CURRENT_VERSION_NAME = APP_VERSION.versionName;
+export const LATEST_VERSION_NAME = nextMinorVersion(CURRENT_VERSION_NAME);
 // Never opened by the shell (its direct button opens the API's "/download/driver"); only its
 // "https://" prefix decides whether the direct route is offered.
 const DOWNLOAD_URL = `https://api.zendaro.ir/download/driver?v=${LATEST_VERSION_NAME}`;

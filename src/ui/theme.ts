@@ -1,11 +1,11 @@
-// The app's light Material 3 theme: the tonal roles come from the brand yellow seed, but the
-// primary role is the brand black so filled buttons read as black on yellow pages.
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+// The app's light Material 3 theme: the tonal roles come from the brand yellow seed (derived
+// when the app is built, in brandScheme.ts), but the primary role is the brand black so filled
+// buttons read as black on yellow pages.
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
-
-export const BRAND_YELLOW_ARGB = 0xffffc400;
-export const BRAND_BLACK_ARGB = 0xff161616;
+// Paper's DefaultTheme is its MD3 light theme; under that name the release build's import rewrite
+// (babel.config.js) finds its module, where MD3LightTheme would pull in all of paper.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+import { BRAND_LIGHT_SCHEME } from './brandScheme';
 
 export const BRAND_YELLOW = '#FFC400';
 export const BRAND_BLACK = '#161616';
@@ -16,7 +16,7 @@ export const RED_800 = '#C62828';
 /** The colour as CSS text; the alpha byte becomes an rgba() opacity when it is not opaque. */
 export function cssColorFromArgb(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
-  if (alpha === 0xff) return hexFromArgb(argb);
+  if (alpha === 0xff) return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   const red = (argb >>> 16) & 0xff;
   const green = (argb >>> 8) & 0xff;
   const blue = argb & 0xff;
@@ -33,7 +33,7 @@ function mix(baseArgb: number, overlayArgb: number, overlayOpacity: number): str
 }
 
 function buildTheme(): MD3Theme {
-  const light = themeFromSourceColor(BRAND_YELLOW_ARGB).schemes.light;
+  const light = BRAND_LIGHT_SCHEME;
   const css = (argb: number): string => cssColorFromArgb(argb);
   // Raised surfaces keep the seed's own primary as their tint, as Material 3 does when only the
   // primary role is overridden; a black tint would turn dialogs grey.

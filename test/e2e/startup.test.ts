@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../../preview/appVersion';
 import {
   JOURNEY_TIMEOUT_MS,
   dialog,
@@ -24,10 +25,13 @@ test('a fresh start without an update goes spinner, splash, page; the page is in
   expect(await pageAttribute(preview, '#bridge-status', 'data-state')).toBe('ready');
   expect(await preview.webFrame().evaluate('window.__demo.bridgeReadyCount')).toBe(1);
   const first = await received(preview);
-  expect(ofType(first, 'APP_INFO').map((m) => m.payload)).toEqual([
-    { version: '2.3.0', buildNumber: '230', platform: 'android' },
-    { version: '2.3.0', buildNumber: '230', platform: 'android' },
-  ]);
+  // The version a device build carries: package.json's, through the package information.
+  const appInfo = {
+    version: APP_VERSION.versionName,
+    buildNumber: String(APP_VERSION.versionCode),
+    platform: 'android',
+  };
+  expect(ofType(first, 'APP_INFO').map((m) => m.payload)).toEqual([appInfo, appInfo]);
   expect(ofType(first, 'LOCATION_STATUS')[0]?.payload).toMatchObject({
     running: false,
     permissionGranted: false,

@@ -1,29 +1,14 @@
-// Material Symbols drawn from the icon fonts: the glyph is the ligature of the icon's name, so
-// any icon of the set is available without drawing it.
+// Material Symbols drawn from the icon fonts: the glyph is the ligature of the icon's name. The
+// fonts carry only the icons the app draws (npm run make:icon-fonts): a new icon needs them made
+// again, and the font test fails until they are.
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
+import type { MaterialSymbolStyle } from './symbolFonts';
+import { MATERIAL_SYMBOLS_FONT, symbolLigature } from './symbolFonts';
 
-export type MaterialSymbolStyle = 'rounded' | 'outlined';
-
-/** Font family names: the Android asset file names and the preview's @font-face names. */
-export const MATERIAL_SYMBOLS_FONT: Readonly<Record<MaterialSymbolStyle, string>> = {
-  rounded: 'MaterialSymbolsRounded',
-  outlined: 'MaterialSymbolsOutlined',
-};
-
-/**
- * Names of the classic Material Icons set that Material Symbols renamed. The font has no
- * ligature for the old name and would show its letters instead of a glyph.
- */
-const RENAMED_IN_SYMBOLS: Readonly<Record<string, string>> = {
-  location_history: 'person_pin',
-};
-
-/** The ligature that draws the icon of the given name. */
-export function symbolLigature(name: string): string {
-  return RENAMED_IN_SYMBOLS[name] ?? name;
-}
+export { MATERIAL_SYMBOLS_FONT };
+export type { MaterialSymbolStyle };
 
 export interface MaterialSymbolProps {
   /** The ligature name, e.g. "wifi_off". */

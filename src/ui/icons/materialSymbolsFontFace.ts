@@ -1,5 +1,5 @@
 // The browser preview has no font assets: it loads the icon fonts with @font-face.
-import { MATERIAL_SYMBOLS_FONT } from './MaterialSymbol';
+import { MATERIAL_SYMBOLS_FONT } from './symbolFonts';
 
 function fontFace(family: string, url: string): string {
   return [

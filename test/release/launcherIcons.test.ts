@@ -1,0 +1,62 @@
+// The launcher icons are in place at every density Android picks from, at the sizes it expects,
+// and the adaptive icon's layers name resources that exist. (How a launcher draws them is on the
+// device checklist.)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ANDROID_DIR } from './gradleBlocks';
+
+const RES = join(ANDROID_DIR, 'app', 'src', 'main', 'res');
+const SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SIZES_DP = {
+  'ic_launcher.png': 48,
+  'ic_launcher_round.png': 48,
+  'ic_launcher_foreground.png': 108,
+  'ic_launcher_monochrome.png': 108,
+};
+
+/** Width and height from a PNG's header chunk, which always comes first. */
+function pngSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('launcher icons', () => {
+  const cases = Object.entries(SCALES).flatMap(([bucket, scale]) =>
+    Object.entries(SIZES_DP).map(([file, dp]) => [`mipmap-${bucket}/${file}`, dp * scale] as const),
+  );
+
+  it.each(cases)('%s is %d px square', (file, pixels) => {
+    expect(pngSize(join(RES, file))).toEqual({ width: pixels, height: pixels });
+  });
+
+  it('the stores get a 512 px listing icon', () => {
+    expect(pngSize(join(ANDROID_DIR, '..', 'assets', 'brand', 'store-icon-512.png'))).toEqual({
+      width: 512,
+      height: 512,
+    });
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    '%s is adaptive from Android 8 on: brand yellow behind the mark, and a monochrome layer',
+    (name) => {
+      const xml = readFileSync(join(RES, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8');
+      expect(xml).toContain('<background android:drawable="@color/ic_launcher_background" />');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground" />');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome" />');
+    },
+  );
+
+  it('the background colour is the brand yellow, and the manifest uses both icons', () => {
+    expect(readFileSync(join(RES, 'values', 'ic_launcher_background.xml'), 'utf8')).toMatch(
+      /<color name="ic_launcher_background">#FFC400<\/color>/,
+    );
+    const manifest = readFileSync(
+      join(ANDROID_DIR, 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  });
+});
