@@ -14,7 +14,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 const BUNDLES_DIR = join(ROOT, 'dist', 'bundles');
@@ -86,7 +86,10 @@ export function run(command: string, args: readonly string[]): Promise<string> {
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code === 0) resolveRun(output);
-      else reject(new Error(`${relative(ROOT, command)} exited with ${code}:\n${output.trim()}`));
+      else {
+        const name = command.startsWith(ROOT) ? relative(ROOT, command) : basename(command);
+        reject(new Error(`${name} exited with ${code}:\n${output.trim()}`));
+      }
     });
   });
 }
