@@ -182,6 +182,12 @@ path('device client: oversized body', () => {
   return new AppUpdateService(globalThis.__loopbackOrigin, deviceClient()).check(BigInt(41));
 });
 
+path('device client: empty body', () => {
+  const { AppUpdateService } = require('../../src/core/app_update/AppUpdateService');
+  // Build 42 gets a 204 without a body.
+  return new AppUpdateService(globalThis.__loopbackOrigin, deviceClient()).check(BigInt(42));
+});
+
 path('device client: body stalls', () =>
   deviceClient().get({
     url: `${globalThis.__loopbackOrigin}/stall`,

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parse } from 'lossless-json';
 import { join } from 'node:path';
 import * as vm from 'node:vm';
 import { AppUpdateService } from '../../src/core/app_update/AppUpdateService';
@@ -28,6 +29,9 @@ async function startLoopbackServer(): Promise<string> {
     if (request.url === '/stall') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"updateAvailable":');
+    } else if (request.url?.endsWith('versionCode=42')) {
+      response.writeHead(204);
+      response.end();
     } else if (request.url?.endsWith('versionCode=41')) {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(`{"latestVersionName":"${'x'.repeat(70_000)}"}`);
@@ -180,6 +184,16 @@ describe('the core in a phone release bundle', () => {
       'cache-control': 'no-store',
     });
     expect(seenHeaders[0]?.cookie).toBeUndefined();
+  });
+
+  test('the device client hands an empty body on as empty, so it fails as JSON', () => {
+    let readerMessage = '';
+    try {
+      parse('');
+    } catch (error) {
+      readerMessage = (error as Error).message;
+    }
+    expect(failure('device client: empty body')).toBe(`FormatFailure: ${readerMessage}`);
   });
 
   test('the device client fails as HTTP on a body that stalls or outgrows the limit', () => {
