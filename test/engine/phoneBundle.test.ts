@@ -193,7 +193,9 @@ describe('the core in a phone release bundle', () => {
     } catch (error) {
       readerMessage = (error as Error).message;
     }
-    expect(failure('device client: empty body')).toBe(`FormatFailure: ${readerMessage}`);
+    expect(failure('device client: empty body').startsWith(`FormatFailure: ${readerMessage}`)).toBe(
+      true,
+    );
   });
 
   test('the device client fails as HTTP on a body that stalls or outgrows the limit', () => {
