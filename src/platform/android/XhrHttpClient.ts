@@ -1,8 +1,9 @@
 // The device's HTTP client, on React Native's XMLHttpRequest (its Networking module over the
-// app's OkHttp client). fetch is not used: it cannot keep cookies out without also changing
-// what it sends, and it reports nothing between the request and the whole body. The
-// XMLHttpRequest reports the response head and the body's progress, so the body limits can be
-// kept here; and:
+// app's OkHttp client). fetch is not used: React Native's fetch (whatwg-fetch over this same
+// XMLHttpRequest) settles only once the whole body is in, so neither the head nor the body's
+// progress can be seen through it, and its cache: 'no-store' adds a query parameter to the URL.
+// The XMLHttpRequest reports the response head and the body's progress, so the body limits can
+// be kept here; and:
 // - no cookies: withCredentials false makes Networking use OkHttp without a cookie jar, so the
 //   web view's cookies are neither sent nor changed;
 // - no cache: "cache-control: no-store" on the request makes OkHttp's disk cache neither answer
