@@ -45,4 +45,41 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The arrows point down: the platform adapters never reach into the views.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/*', '**/ui'],
+              message: 'src/platform never imports src/ui; wire views in src/createDeviceEnvironment.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests go through public interfaces: a private member is reached only by bracket access,
+    // which TypeScript lets through, so it is refused here.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'preview/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[computed=true][property.type='Literal'][property.value=/^_[a-zA-Z]/]",
+          message: 'Reach the state through its operations, not its private members.',
+        },
+        {
+          selector:
+            "MemberExpression[computed=true][property.type='Literal'][property.value='setState']",
+          message: 'Reach the state through its operations, not its private members.',
+        },
+      ],
+    },
+  },
 );

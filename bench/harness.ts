@@ -32,7 +32,6 @@ import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { originOf } from '../src/platform/node/webview/protocol';
-import { screenStage } from '../src/ui/screenStage';
 
 export const HANDLER_BINDING = '__benchHandler';
 export const ECHO_BINDING = '__benchEcho';
@@ -459,8 +458,8 @@ export async function createShell(
   let resolveView: (view: PageWebView) => void = () => {};
   const webView = new Promise<PageWebView>((resolve) => (resolveView = resolve));
   state.subscribe(() => {
-    const snapshot = state.getSnapshot();
-    if (created || screenStage(snapshot) !== 'web' || !snapshot.sessionRestored) return;
+    const { stage } = state.getSnapshot();
+    if (created || stage.kind !== 'web' || !stage.showsWebView) return;
     created = true;
     state.onWebViewCreated(view);
     void view.loadUrl(state.initialUrl);

@@ -1,4 +1,5 @@
 // `npm start`: the app with its demo servers and a simulated phone, in Chromium.
+import { messageOf } from '../src/core/errors';
 import { parseArgs } from 'node:util';
 
 import { ChromiumMissingError } from '../src/platform/node/chromium';
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
   try {
     options = optionsFrom(process.argv.slice(2));
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    console.error(`${messageOf(error)}\n\n${USAGE}`);
     process.exit(2);
   }
 

@@ -1,7 +1,7 @@
 // Node's answers to the preview page's calls, and Node's calls into the page's hub.
 import type { Page } from 'playwright-core';
 
-import { IoFailure, TimeoutFailure } from '../src/core/errors';
+import { IoFailure, messageOf, TimeoutFailure } from '../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../src/core/platform';
 import type { HttpClient } from '../src/core/platform';
 import type {
@@ -21,7 +21,7 @@ export function errorToWire(error: unknown): WireError {
     return { kind: 'missingMethod', method: error.method, channel: error.channel };
   if (error instanceof TimeoutFailure) return { kind: 'timeout', message: error.message };
   if (error instanceof IoFailure) return { kind: 'io', message: error.message };
-  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'other', message: messageOf(error) };
 }
 
 export type PreviewCallHandlers = {

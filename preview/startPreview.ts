@@ -1,5 +1,6 @@
 // The whole app on this machine: the demo API and web origin, the simulated native host, and the
 // shell itself running in a Chromium page, its web view an iframe driven from here.
+import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
 import { redactForLog } from './logRedaction';
 
@@ -123,12 +124,8 @@ export interface PreviewHandle {
   stop(): Promise<void>;
 }
 
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'ir.zendaro.driver',
-  versionName: APP_VERSION.versionName,
-  buildNumber: String(APP_VERSION.versionCode),
-  installerPackageName: 'com.farsitel.bazaar',
-};
+// What a phone with this build reports (package.json's version, as the Android build reads it).
+export const DEFAULT_PACKAGE_INFO: PackageInfo = demoPackageInfo(APP_VERSION);
 
 async function listening<T>(server: PortName, port: number, start: () => Promise<T>): Promise<T> {
   try {

@@ -4,7 +4,7 @@ import './platform/android/installTextDecoder';
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, NativeModules } from 'react-native';
 import { name as appName } from '../app.json';
-import { createDeviceEnvironment } from './platform/android/createDeviceEnvironment';
+import { createDeviceEnvironment } from './createDeviceEnvironment';
 import { deviceWebContentsDebugging } from './platform/android/DeviceServices';
 import { NATIVE_MODULE_NAME } from './platform/android/native/ZendaroNativeModule';
 import type { ShellEnvironment } from './ui/ShellEnvironment';

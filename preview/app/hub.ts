@@ -1,21 +1,9 @@
 // The page's receiving end: Node calls these through the hub global. Each party the shell
 // listens to (host calls, location events, lifecycle, back presses) keeps its listeners here.
+import { Listeners } from '../../src/core/Listeners';
 import type { LifecycleState, MethodCallHandler } from '../../src/core/platform';
 import type { LogLine, PreviewHub } from '../rpcProtocol';
 import { PREVIEW_HUB } from '../rpcProtocol';
-
-type Listener<T> = (value: T) => void;
-
-export class Listeners<T> {
-  private readonly set = new Set<Listener<T>>();
-  add(listener: Listener<T>): () => void {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
 
 export interface LocationListener {
   onEvent(event: unknown): void;

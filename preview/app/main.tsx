@@ -1,9 +1,11 @@
 // The preview page: the app in a phone-sized frame, beside it the control panel.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import type { BuildSettings } from '../../src/core/AppConfig';
 import { AppConfig } from '../../src/core/AppConfig';
+import { DriverWebViewScreenState } from '../../src/core/DriverWebViewScreenState';
+import type { ShellPlatform } from '../../src/core/platform';
 import { materialSymbolsFontFaceCss } from '../../src/ui/icons/materialSymbolsFontFace';
 import { ZendaroDriverApp } from '../../src/ui/ZendaroDriverApp';
 import { ControlPanel } from './ControlPanel';
@@ -30,8 +32,16 @@ document.head.appendChild(fonts);
 
 const hub = installHub();
 
+// Each launch of the app builds its own state; its stages go to Node until the next launch.
+let stopWatching: () => void = () => {};
+function createWatchedState(platform: ShellPlatform): DriverWebViewScreenState {
+  const state = new DriverWebViewScreenState(platform);
+  stopWatching();
+  stopWatching = watchStages(state, (stage) => void callNode('stage', { stage }).catch(() => {}));
+  return state;
+}
+
 function Phone() {
-  const screen = useRef<HTMLDivElement>(null);
   const [closed, setClosed] = useState(false);
   const [environment, setEnvironment] = useState(() => createPreviewEnvironment(hub, close));
 
@@ -44,14 +54,6 @@ function Phone() {
     hub.onUnhandledBack = close;
   });
 
-  useEffect(() => {
-    if (closed || !screen.current) return;
-    return watchStages(
-      screen.current,
-      (stage) => void callNode('stage', { stage }).catch(() => {}),
-    );
-  }, [closed]);
-
   const reopen = (): void => {
     setEnvironment(createPreviewEnvironment(hub, close));
     setClosed(false);
@@ -60,14 +62,14 @@ function Phone() {
 
   return (
     <div className="phone" style={{ width: settings.phone.width, height: settings.phone.height }}>
-      <div className="screen" ref={screen}>
+      <div className="screen">
         {closed ? (
           <div className="closed" dir="ltr" data-testid="app-closed">
             <p>The app was closed.</p>
             <button onClick={reopen}>Open the app again</button>
           </div>
         ) : (
-          <ZendaroDriverApp environment={environment} />
+          <ZendaroDriverApp environment={environment} createState={createWatchedState} />
         )}
       </div>
     </div>

@@ -1,6 +1,7 @@
-// The stage the app shows, read from the rendered views: the update check, an update screen,
-// the splash, the page, or the offline view. Reported to Node once per change.
-import { updateTitle } from '../../src/ui/update/updateTexts';
+// The stage the app shows, read from the screen state's own stage. Reported to Node once per
+// change.
+import type { ScreenStage } from '../../src/core/screen/ScreenStage';
+import type { ScreenStateModel } from '../../src/ui/ScreenStateModel';
 
 export type PreviewStage =
   | 'update check'
@@ -10,35 +11,32 @@ export type PreviewStage =
   | 'page ready'
   | 'offline';
 
-const has = (root: ParentNode, testId: string): Element | null =>
-  root.querySelector(`[data-testid="${testId}"]`);
-
-export function currentStage(root: ParentNode): PreviewStage | null {
-  if (has(root, 'update-check-view')) return 'update check';
-  const update = has(root, 'app-update-view');
-  if (update) {
-    return update.textContent?.includes(updateTitle(true))
-      ? 'update screen (required)'
-      : 'update screen (optional)';
+export function previewStage(stage: ScreenStage): PreviewStage {
+  switch (stage.kind) {
+    case 'updateCheck':
+      return 'update check';
+    case 'updateOffer':
+      return stage.offer.isRequired ? 'update screen (required)' : 'update screen (optional)';
+    case 'web':
+      if (stage.overlay === 'offline') return 'offline';
+      return stage.overlay === 'loading' ? 'splash' : 'page ready';
   }
-  if (has(root, 'internet-unavailable-view')) return 'offline';
-  if (has(root, 'loading-view')) return 'splash';
-  if (has(root, 'web-stage')) return 'page ready';
-  return null;
 }
 
-/** Calls back with each new stage until the returned function is called. */
-export function watchStages(root: Element, onStage: (stage: PreviewStage) => void): () => void {
+/** Calls back with each new stage of the state until the returned function is called. */
+export function watchStages(
+  state: ScreenStateModel,
+  onStage: (stage: PreviewStage) => void,
+): () => void {
   let last: PreviewStage | null = null;
   const check = (): void => {
-    const stage = currentStage(root);
-    if (stage !== null && stage !== last) {
+    const stage = previewStage(state.getSnapshot().stage);
+    if (stage !== last) {
       last = stage;
       onStage(stage);
     }
   };
-  const observer = new MutationObserver(check);
-  observer.observe(root, { childList: true, subtree: true, characterData: true });
+  const unsubscribe = state.subscribe(check);
   check();
-  return () => observer.disconnect();
+  return unsubscribe;
 }

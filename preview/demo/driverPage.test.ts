@@ -1,7 +1,8 @@
 // The driver page in real Chromium, with a small stand-in for the shell: the page-side bridge
-// object as the shell's bridge script builds it, posting through an exposed binding.
+// object built by the shell's bridge script, posting through an exposed binding.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { bridgeScript } from '../../src/core/bridge/bridgeScript';
 import type { DemoApi } from './api';
 import { startDemoApi } from './api';
 import type { DemoWebOrigin } from './webOrigin';
@@ -11,34 +12,9 @@ jest.setTimeout(30_000);
 
 const BINDING = '__testShellHandler';
 
-// The page-side bridge object of the protocol, evaluated at "load stop" like the shell does.
-const INSTALL_BRIDGE = `(() => {
-  if (window.ZendaroBridge && window.ZendaroBridge.isNativeApp) return;
-  const bridge = {
-    isNativeApp: true, platform: 'android', supportsCameraCapture: true,
-    pendingEvents: [], consumerReady: false,
-    postMessage(message) {
-      return window.${BINDING}('ZendaroBridge', [typeof message === 'string' ? message : JSON.stringify(message)]);
-    },
-    receive(message) {
-      if (!bridge.consumerReady) {
-        bridge.pendingEvents.push(message);
-        if (bridge.pendingEvents.length > 50) bridge.pendingEvents.shift();
-      }
-      window.dispatchEvent(new CustomEvent('zendaro:native', { detail: message }));
-    },
-    consumePendingEvents() {
-      const copy = bridge.pendingEvents.slice();
-      bridge.pendingEvents.length = 0;
-      bridge.consumerReady = true;
-      return copy;
-    },
-  };
-  window.ZendaroBridge = bridge;
-  window.ZendaroApp = bridge;
-  window.dispatchEvent(new CustomEvent('zendaro:bridge-ready'));
-  bridge.postMessage({ type: 'WEB_READY', payload: {} });
-})();`;
+// The shell's own bridge script, evaluated at "load stop" like the shell does, around an
+// invoker that calls the exposed binding with the handler name and the list of arguments.
+const INSTALL_BRIDGE = bridgeScript(`(name, ...args) => window.${BINDING}(name, args)`);
 
 let browser: Browser;
 let context: BrowserContext;

@@ -1,6 +1,8 @@
 // Every call between the shell and the simulated host, both ways, with how it ended. The control
 // panel renders it live and the tests read it, so records are added when a call starts and
 // settled in place when it ends.
+import { messageOf } from '../../src/core/errors';
+import { Listeners } from '../../src/core/Listeners';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 
 export type CallDirection = 'shellToHost' | 'hostToShell';
@@ -34,7 +36,7 @@ export function summarizeError(error: unknown): CallErrorSummary {
     return { kind: 'channelError', code: error.code, message: error.message };
   if (error instanceof MissingMethodError)
     return { kind: 'notImplemented', message: error.message };
-  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'other', message: messageOf(error) };
 }
 
 // The log keeps what was sent at the time of the call, not what the caller later did to its object.
@@ -49,7 +51,7 @@ function snapshot(value: unknown): unknown {
 export class CallLog {
   readonly records: HostCallRecord[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<CallLogListener>();
+  private readonly listeners = new Listeners<Readonly<HostCallRecord>>();
 
   begin(direction: CallDirection, method: string, args: unknown): HostCallRecord {
     const record: HostCallRecord = {
@@ -73,8 +75,7 @@ export class CallLog {
 
   /** Called when a record is added and again when it settles; returns the unsubscribe function. */
   onChange(listener: CallLogListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   clear(): void {
@@ -82,6 +83,6 @@ export class CallLog {
   }
 
   private notify(record: HostCallRecord): void {
-    for (const listener of [...this.listeners]) listener(record);
+    this.listeners.emit(record);
   }
 }

@@ -1,25 +1,14 @@
 // The one owner of the shell's state: every field, registration and operation of the driver
-// screen. Operations run on the UI thread and interleave only at their waits, so every
-// continuation that changes the screen or opens a dialog first checks `mounted`.
+// screen, composed of one module per concern (./screen/screenConcerns.ts). Operations run on
+// the UI thread and interleave only at their waits, so every continuation that changes the
+// screen or opens a dialog first checks `mounted`.
 import { AppConfig } from './AppConfig';
 import type { AppUpdateInfo } from './app_update';
-import { AppUpdateService } from './app_update';
-import {
-  BAZAAR_DEEP_LINK_PREFIX,
-  isBazaarInstall,
-  packageFromUrl,
-  parseBuildNumber,
-} from './app_update/storeLinks';
-import { asMap, isTrue, textOf } from './bridge/asMap';
-import { BRIDGE_HANDLER_NAME, bridgeScript } from './bridge/bridgeScript';
-import { envelopeScript } from './bridge/envelope';
+import { AppUpdateService, isBazaarInstall, packageFromUrl } from './app_update';
+import { appInfoPayload } from './bridge/appInfo';
+import { asMap, isTrue } from './bridge/asMap';
+import type { BridgeMessageHandler } from './bridge/PageBridge';
 import { LOCATION_CHANNEL, NATIVE_CHANNEL } from './native/channels';
-import { NativeHost } from './native/NativeHost';
-import {
-  BACKGROUND_LOCATION_DIALOG,
-  LOCATION_NEEDED_DIALOG,
-  STARTUP_LOCATION_DIALOG,
-} from './permissions/dialogs';
 import type {
   DevicePermissionAnswer,
   DevicePermissionRequest,
@@ -36,174 +25,144 @@ import type {
   WebViewCallbacks,
   WebViewController,
 } from './platform';
-import { PlatformChannelError } from './platform';
-import {
-  buildCookieString,
-  cookieDomainFor,
-  parseCookieString,
-  restoredCookie,
-} from './session/cookieString';
-import { setEveryCookie } from './session/setEveryCookie';
-import { ShellState, UpdateGateState } from './ShellState';
-import { resolveReference, tryParseUrl } from './url';
-import { ValueNotifier } from './ValueNotifier';
-import { decideNavigation, isInternal, isTrustedOrigin } from './web/navigationPolicy';
-import { UrlAnswerCache } from './web/UrlAnswerCache';
-
-export const BACK_TO_EXIT_MESSAGE = 'برای خروج دوباره دکمه بازگشت را بزنید';
-export const BRIDGE_ERROR_MESSAGE = 'پیام نامعتبر است';
-export const UPDATE_LINK_INVALID = 'لینک بهروزرسانی معتبر نیست.';
-export const UPDATE_LINK_FAILED = 'باز کردن لینک بهروزرسانی ناموفق بود.';
-export const BAZAAR_LINK_MISSING = 'لینک بازار در دسترس نیست.';
-
-const DOUBLE_BACK_WINDOW_MICROS = 2_000_000;
-const BACK_MESSAGE_DURATION_MS = 2000;
-
-/** What the composition reads; the same object until a rebuild makes a new one. */
-export interface ScreenSnapshot {
-  readonly updateGateState: UpdateGateState;
-  readonly shellState: ShellState;
-  readonly sessionRestored: boolean;
-  readonly updateInfo: AppUpdateInfo | null;
-  readonly updateLinkError: string | null;
-  readonly allowBazaar: boolean;
-  readonly allowDirect: boolean;
-}
+import type { ScreenConcerns } from './screen/screenConcerns';
+import { createScreenConcerns } from './screen/screenConcerns';
+import type { ScreenSnapshot } from './screen/ScreenStage';
+import { screenStage } from './screen/ScreenStage';
+import type { ShellState } from './ShellState';
+import { UpdateGateState } from './ShellState';
+import type { ValueNotifier } from './ValueNotifier';
 
 const ignore = (): void => {};
+type StringMap = ReadonlyMap<string, unknown>;
 
 export class DriverWebViewScreenState implements WebViewCallbacks {
-  // Fields of the screen state, with their initial values.
-  private _initialUrl: string;
+  private readonly _initialUrl: string;
   private _webViewController: WebViewController | null = null;
   private _locationSubscription: Subscription | null = null;
-  private _shellState: ShellState = ShellState.loading;
-  private _updateGateState: UpdateGateState = UpdateGateState.checking;
-  private readonly _loadProgress = new ValueNotifier<number>(0.0);
-  private _lastBackPressedAt: number | null = null;
-  private _mainFrameLoadFailed = false;
-  private _bridgeReady = false;
-  private _sessionRestored = false;
-  private _startupPermissionFlowStarted = false;
-  private _notificationPermissionRequested = false;
-  private _pendingNotificationRoute: string | null = null;
-  private _fcmToken: string | null = null;
-  private _updateInfo: AppUpdateInfo | null = null;
-  private _updateLinkError: string | null = null;
-  private _packageName: string | null = null;
-  private _installedFromBazaar = false;
-  private _appUpdateServiceValue: AppUpdateService | null = null;
-
-  /** URL of the page the web view shows or is loading; sends go only to internal pages. */
-  private _pageUrl: string | null = null;
-  private readonly _urlAnswers = new UrlAnswerCache();
-
   private readonly _nativeChannel: MethodChannel;
-  private readonly _native: NativeHost;
-  private _mounted = false;
-  private _rebuildRequested = false;
-  private _rebuildCount = 0;
-  private _snapshot: ScreenSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  /** The concern modules (./screen/screenConcerns.ts); most fields below read through to them. */
+  private readonly _c: ScreenConcerns;
+
+  /** Every message type the page may post, with what it does; other types are ignored. */
+  private readonly _bridgeHandlers: Readonly<Record<string, BridgeMessageHandler>> = {
+    LOCATION_SERVICE: (payload) => this._c.location.serviceRequested(payload),
+    REQUEST_PERMISSION: (payload) => this._c.permissions.permissionRequested(payload),
+    OPEN_LOCATION_SETTINGS: () => this._c.native.openLocationSettings(),
+    OPEN_BATTERY_SETTINGS: () => this._c.native.openBatterySettings(),
+    WAKELOCK: (payload) => this._c.native.setWakelock(isTrue(payload.get('enabled'))),
+    WEB_READY: () => this._onWebReady(),
+    SYNC_SESSION: () => this._persistSession(),
+    CLEAR_SESSION: () => this._c.native.clearSession(),
+    SHOW_NOTIFICATION: (payload) => this._c.native.showNotification(payload),
+  };
+
+  /** Every call the native host makes on the native channel; others get no value. */
+  private readonly _nativeCallHandlers = new Map<string, (args: StringMap) => Promise<void>>([
+    ['notificationTap', (args) => this._c.push.notificationTapped(args)],
+    ['fcmToken', (args) => this._c.push.tokenReported(args)],
+    ['locationStatus', (args) => this._c.location.statusReported(args)],
+  ]);
+
+  /** What a freshly shown page receives, in this order; a failing step ends the bootstrap. */
+  private readonly _bootstrapSteps: ReadonlyArray<() => Promise<void>> = [
+    () => this._syncNativeSession(),
+    () => this._loadInitialPushState(),
+    async () => this._sendToWeb('APP_INFO', appInfoPayload(await this.platform.packageInfo.read())),
+    () => this._sendLocationStatus(),
+    () => this._c.push.sendToken(),
+  ];
 
   constructor(private readonly platform: ShellPlatform) {
     this._initialUrl = AppConfig.initialUri.href;
     this._nativeChannel = platform.openMethodChannel(NATIVE_CHANNEL);
-    this._native = new NativeHost(this._nativeChannel);
-    this._snapshot = this._buildSnapshot();
+    this._c = createScreenConcerns(platform, this._nativeChannel, {
+      buildSnapshot: () => this._buildSnapshot(),
+      controller: () => this._webViewController,
+      bridgeHandlers: this._bridgeHandlers,
+      pageReady: () => this._onPageReady(),
+    });
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Attachment, rebuilds and the snapshot the views render from
+  // The fields of the screen state, each kept by the module of its concern.
+  // prettier-ignore
+  private get _shellState(): ShellState { return this._c.webLoad.shellState; }
+  // prettier-ignore
+  private get _updateGateState(): UpdateGateState { return this._c.updateGate.state; }
+  // prettier-ignore
+  private get _loadProgress(): ValueNotifier<number> { return this._c.webLoad.progress; }
+  // prettier-ignore
+  private get _lastBackPressedAt(): number | null { return this._c.back.lastBackPressedAt; }
+  // prettier-ignore
+  private get _mainFrameLoadFailed(): boolean { return this._c.webLoad.mainFrameLoadFailed; }
+  // prettier-ignore
+  private get _bridgeReady(): boolean { return this._c.bridge.ready; }
+  // prettier-ignore
+  private get _sessionRestored(): boolean { return this._c.session.sessionRestored; }
+  // prettier-ignore
+  private get _startupPermissionFlowStarted(): boolean { return this._c.permissions.startupPermissionFlowStarted; }
+  // prettier-ignore
+  private get _notificationPermissionRequested(): boolean { return this._c.permissions.notificationPermissionRequested; }
+  // prettier-ignore
+  private get _pendingNotificationRoute(): string | null { return this._c.push.pendingNotificationRoute; }
+  // prettier-ignore
+  private get _fcmToken(): string | null { return this._c.push.fcmToken; }
+  // prettier-ignore
+  private get _updateInfo(): AppUpdateInfo | null { return this._c.updateGate.updateInfo; }
+  // prettier-ignore
+  private get _updateLinkError(): string | null { return this._c.updateGate.updateLinkError; }
+  // prettier-ignore
+  private get _packageName(): string | null { return this._c.updateGate.packageName; }
+  // prettier-ignore
+  private get _installedFromBazaar(): boolean { return this._c.updateGate.installedFromBazaar; }
+  // prettier-ignore
+  private get _appUpdateService(): AppUpdateService { return this._c.updateGate.service; }
+  // prettier-ignore
+  private set _appUpdateService(service: AppUpdateService) { this._c.updateGate.service = service; }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
+  // What the screen renders from
+  // prettier-ignore
+  get mounted(): boolean { return this._c.screen.mounted; }
+  // prettier-ignore
+  get initialUrl(): string { return this._initialUrl; }
+  /** The page load progress; only the progress bar listens to it. */ // prettier-ignore
+  get loadProgress(): ValueNotifier<number> { return this._loadProgress; }
+  /** How many times the screen was rebuilt (the benchmarks count them). */ // prettier-ignore
+  get rebuildCount(): number { return this._c.screen.rebuildCount; }
 
-  get initialUrl(): string {
-    return this._initialUrl;
-  }
-
-  /** The page load progress; only the progress bar listens to it. */
-  get loadProgress(): ValueNotifier<number> {
-    return this._loadProgress;
-  }
-
-  /** How many times the screen was rebuilt (the benchmarks count them). */
-  get rebuildCount(): number {
-    return this._rebuildCount;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): ScreenSnapshot => this._snapshot;
-
-  /** Applies a change the screen shows and asks for one rebuild before the next frame. */
-  protected setState(mutate: () => void): void {
-    mutate();
-    if (this._rebuildRequested) return;
-    this._rebuildRequested = true;
-    this.platform.frames.requestFrame(() => this._rebuild());
-  }
-
-  private _rebuild(): void {
-    this._rebuildRequested = false;
-    if (!this._mounted) return;
-    this._rebuildCount += 1;
-    this._snapshot = this._buildSnapshot();
-    for (const listener of [...this._listeners]) listener();
-  }
+  subscribe = (listener: () => void): (() => void) => this._c.screen.subscribe(listener);
+  getSnapshot = (): ScreenSnapshot => this._c.screen.getSnapshot();
+  /** A change the screen shows, rebuilt once before the next frame (the concerns make their own). */
+  protected setState = (mutate: () => void): void => this._c.screen.setState(mutate);
 
   private _buildSnapshot(): ScreenSnapshot {
-    const info = this._updateInfo;
-    return {
-      updateGateState: this._updateGateState,
-      shellState: this._shellState,
-      sessionRestored: this._sessionRestored,
-      updateInfo: info,
-      updateLinkError: this._updateLinkError,
-      allowBazaar: info ? this._allowBazaar(info) : false,
-      allowDirect: info ? this._allowDirect(info) : false,
-    };
+    const { offer } = this._c.updateGate;
+    const { _updateGateState: gateState, _updateLinkError: linkError } = this;
+    const { _shellState: shellState, _sessionRestored: sessionRestored } = this;
+    return { stage: screenStage({ gateState, offer, linkError, shellState, sessionRestored }) };
   }
 
-  private get _appUpdateService(): AppUpdateService {
-    if (!this._appUpdateServiceValue) throw new Error('The update service is created in initState');
-    return this._appUpdateServiceValue;
-  }
-
-  private set _appUpdateService(service: AppUpdateService) {
-    if (this._appUpdateServiceValue) throw new Error('The update service is set only once');
-    this._appUpdateServiceValue = service;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Initialisation, lifecycle and disposal
-
+  // Initialisation, lifecycle and disposal, each in its order
   initState(): void {
-    this._mounted = true;
+    this._c.screen.attach();
     this.platform.lifecycle.addObserver(this.didChangeAppLifecycleState);
-    this._nativeChannel.setMethodCallHandler(this._onNativeCall);
+    this._nativeChannel.setMethodCallHandler(this._handleNativeCall);
     this._appUpdateService = new AppUpdateService(
       AppConfig.apiBaseUrl,
       this.platform.createHttpClient(),
     );
     this._locationSubscription = this.platform
       .openEventChannel(LOCATION_CHANNEL)
-      .listen(this._onLocationEvent, ignore);
+      .listen((event) => this._c.location.fixReceived(event), ignore);
     this._prepareStartup().catch(ignore);
   }
 
   dispose(): void {
-    this._mounted = false;
+    this._c.screen.detach();
     this.platform.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._locationSubscription?.cancel();
     this._nativeChannel.setMethodCallHandler(null);
     this._loadProgress.dispose();
-    this._listeners.clear();
   }
 
   didChangeAppLifecycleState = (state: LifecycleState): void => {
@@ -233,8 +192,10 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 
   private async _continueStartup(): Promise<void> {
     if (this._sessionRestored) return;
+    // Its state update sets `_sessionRestored`, and with it the next rebuild creates the web view.
     await this._restoreNativeSession();
     if (!this.mounted) return;
+    // The permission dialogs open over the first frame that shows the web stage.
     this.platform.frames.addPostFrameCallback(() => {
       this._runStartupPermissionFlow().catch(ignore);
     });
@@ -244,143 +205,39 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     if (await this._checkForRequiredUpdate()) await this._continueStartup();
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Update gate
-
-  private async _checkForRequiredUpdate(): Promise<boolean> {
-    if (this.mounted) this.setState(() => (this._updateGateState = UpdateGateState.checking));
-    try {
-      const packageInfo = await this.platform.packageInfo.read();
-      this._packageName = packageInfo.packageName;
-      this._installedFromBazaar = this._isBazaarInstall(packageInfo.installerPackageName);
-      const installedBuild = parseBuildNumber(packageInfo.buildNumber);
-      const info = await this._appUpdateService.check(installedBuild);
-      if (!this.mounted) return false;
-      if (info.updateAvailable && this._hasUsableChannel(info)) {
-        this.setState(() => {
-          this._updateInfo = info;
-          this._updateLinkError = null;
-          this._updateGateState = info.forceUpdateRequired
-            ? UpdateGateState.required
-            : UpdateGateState.available;
-        });
-        return false;
-      }
-    } catch {
-      // A failed check never keeps a driver out: the gate opens as if there were no update.
-      if (!this.mounted) return false;
-    }
-    this.setState(() => {
-      this._updateInfo = null;
-      this._updateGateState = UpdateGateState.allowed;
-    });
-    return true;
+  /** A page is shown with the bridge installed (load stop), or the page says so ("WEB_READY"). */
+  private async _onPageReady(): Promise<void> {
+    await this._sendBootstrapData();
+    await this._flushPendingNotificationRoute();
   }
 
-  private _isBazaarInstall(installerPackageName: string | null | undefined): boolean {
-    return isBazaarInstall(installerPackageName);
+  private async _onWebReady(): Promise<void> {
+    this._c.bridge.markReady();
+    await this._onPageReady();
+    await this._requestNotificationPermission();
   }
 
-  private _allowBazaar(info: AppUpdateInfo): boolean {
-    return this._installedFromBazaar ? true : info.showBazaar;
+  private async _sendBootstrapData(): Promise<void> {
+    for (const step of this._bootstrapSteps) await step();
   }
 
-  private _allowDirect(info: AppUpdateInfo): boolean {
-    return this._installedFromBazaar ? false : info.hasDirect;
-  }
-
-  private _hasUsableChannel(info: AppUpdateInfo): boolean {
-    return this._allowBazaar(info) || this._allowDirect(info);
-  }
-
-  private _packageFromUrl(link: string): string {
-    return packageFromUrl(link);
-  }
-
-  private async _openDirectDownload(): Promise<void> {
-    if (!this._updateInfo) return;
-    await this._launchExternal(`${AppConfig.apiBaseUrl}/download/driver`);
-  }
-
-  private async _openInBazaar(): Promise<void> {
-    const info = this._updateInfo;
-    if (!info) return;
-    const packageName = this._packageName
-      ? this._packageName
-      : this._packageFromUrl(info.bazaarUrl);
-    if (packageName) {
-      const deepLink = tryParseUrl(BAZAAR_DEEP_LINK_PREFIX + packageName);
-      if (deepLink) {
-        let taken = false;
-        try {
-          taken = await this.platform.launcher.launchExternal(deepLink.href);
-        } catch {
-          taken = false;
-        }
-        if (taken) {
-          if (this.mounted) this.setState(() => (this._updateLinkError = null));
-          return;
-        }
-      }
-    }
-    const fallback = info.bazaarUrl
-      ? info.bazaarUrl
-      : packageName
-        ? `${AppConfig.bazaarWebAddress}/app/${packageName}`
-        : null;
-    if (!fallback) {
-      if (this.mounted) this.setState(() => (this._updateLinkError = BAZAAR_LINK_MISSING));
-      return;
-    }
-    await this._launchExternal(fallback);
-  }
-
-  private async _launchExternal(link: string): Promise<void> {
-    const uri = tryParseUrl(link);
-    if (!uri) {
-      if (this.mounted) this.setState(() => (this._updateLinkError = UPDATE_LINK_INVALID));
-      return;
-    }
-    let error: string | null;
-    try {
-      const taken = await this.platform.launcher.launchExternal(uri.href);
-      error = taken ? null : UPDATE_LINK_FAILED;
-    } catch {
-      error = UPDATE_LINK_FAILED;
-    }
-    if (this.mounted) this.setState(() => (this._updateLinkError = error));
-  }
+  // Update gate, back and retry
+  private _checkForRequiredUpdate = () => this._c.updateGate.check();
+  private _isBazaarInstall = (installer: string | null | undefined) => isBazaarInstall(installer);
+  private _allowBazaar = (info: AppUpdateInfo) => this._c.updateGate.allowBazaar(info);
+  private _allowDirect = (info: AppUpdateInfo) => this._c.updateGate.allowDirect(info);
+  private _hasUsableChannel = (info: AppUpdateInfo) => this._c.updateGate.hasUsableChannel(info);
+  private _packageFromUrl = (link: string) => packageFromUrl(link);
+  private _openDirectDownload = () => this._c.updateGate.openDirectDownload();
+  private _openInBazaar = () => this._c.updateGate.openInBazaar();
+  private _launchExternal = (link: string) => this._c.updateGate.launchExternal(link);
 
   private async _skipOptionalUpdate(): Promise<void> {
-    if (this._updateGateState !== UpdateGateState.available) return;
-    this.setState(() => (this._updateGateState = UpdateGateState.allowed));
-    await this._continueStartup();
+    if (this._c.updateGate.skipOptional()) await this._continueStartup();
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Back and retry
-
-  private async _handleBack(): Promise<void> {
-    const controller = this._webViewController;
-    if (controller && (await controller.canGoBack())) {
-      await controller.goBack();
-      return;
-    }
-    const now = this.platform.clock.nowMicros();
-    const last = this._lastBackPressedAt;
-    if (last === null || now - last > DOUBLE_BACK_WINDOW_MICROS) {
-      this._lastBackPressedAt = now;
-      if (this.mounted) this.platform.messages.show(BACK_TO_EXIT_MESSAGE, BACK_MESSAGE_DURATION_MS);
-      return;
-    }
-    this.platform.app.closeApp();
-  }
-
-  private async _retry(): Promise<void> {
-    this.setState(() => (this._shellState = ShellState.loading));
-    const controller = this._webViewController;
-    if (controller) await controller.loadUrl(this._initialUrl);
-  }
+  private _handleBack = () => this._c.back.handle(this._webViewController);
+  private _retry = () => this._c.webLoad.retry(this._webViewController, this._initialUrl);
 
   // Actions the views start without waiting; a failure ends them quietly.
   handleBack = (): Promise<void> => this._handleBack().catch(ignore);
@@ -389,97 +246,32 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   openDirectDownload = (): Promise<void> => this._openDirectDownload().catch(ignore);
   skipOptionalUpdate = (): Promise<void> => this._skipOptionalUpdate().catch(ignore);
 
-  // -------------------------------------------------------------------------------------------
   // Web view host and navigation policy
+  private _isInternal = (url: string) => this._c.policy.isInternal(url);
+  private _isTrustedOrigin = (origin: string) =>
+    this._c.policy.isTrustedForDevicePermissions(origin);
 
-  private _isInternal(url: string): boolean {
-    return this._urlAnswers.get(AppConfig.webOrigin, `internal ${url}`, () =>
-      isInternal(url, AppConfig.initialUri),
-    );
-  }
-
-  /** A page message counts only from a frame of exactly the web origin: scheme, host and port. */
-  private _isWebOriginFrame(origin: string | null): boolean {
-    if (origin === null) return false;
-    return this._urlAnswers.get(
-      AppConfig.webOrigin,
-      `frame ${origin}`,
-      () => tryParseUrl(origin)?.origin === AppConfig.initialUri.origin,
-    );
-  }
-
-  private _isTrustedOrigin(origin: string): boolean {
-    return isTrustedOrigin(origin, AppConfig.initialUri);
-  }
-
-  /** Decides a navigation and waits for the launch of an outside app, if any. */
-  private async _handleNavigation(request: NavigationRequest): Promise<NavigationDecision> {
-    const { decision, launch } = decideNavigation(request.url, AppConfig.initialUri);
-    if (launch !== null) await this.platform.launcher.launchExternal(launch);
-    return decision;
-  }
-
-  private async _navigateToRoute(route: string): Promise<void> {
-    const target = resolveReference(route, AppConfig.initialUri);
-    const controller = this._webViewController;
-    if (!controller) return;
-    await controller.loadUrl(target.href);
-  }
-
-  onWebViewCreated(controller: WebViewController): void {
-    this._webViewController = controller;
-    controller.addJavaScriptHandler(BRIDGE_HANDLER_NAME, async (call) => {
-      // Any frame can reach the handler; only pages of the web origin are listened to.
-      if (this._isWebOriginFrame(call.origin) && call.args.length > 0)
-        await this._handleBridgeMessage(call.args[0]);
-      return { ok: true };
-    });
-  }
-
-  onLoadStart(url: string | null): void {
-    this._pageUrl = url;
-    this._bridgeReady = false;
-    this._loadProgress.value = 0.0;
-    this.setState(() => {
-      this._mainFrameLoadFailed = false;
-      this._shellState = ShellState.loading;
-    });
-  }
-
-  onProgressChanged(progress: number): void {
-    this._loadProgress.value = progress / 100;
-  }
-
-  onLoadError(request: LoadErrorRequest, _error: LoadError): void {
-    if (request.isForMainFrame !== true) return;
-    this.setState(() => {
-      this._mainFrameLoadFailed = true;
-      this._shellState = ShellState.offline;
-    });
-  }
-
-  onLoadStop(controller: WebViewController, url: string | null): Promise<void> {
-    // A failure ends the sequence at its step; the page stays shown and nothing is reported.
-    return this._finishLoad(controller, url).catch(ignore);
-  }
-
-  private async _finishLoad(controller: WebViewController, url: string | null): Promise<void> {
-    if (this._mainFrameLoadFailed) return;
-    if (url !== null) this._pageUrl = url;
-    this._loadProgress.value = 1.0;
-    this.setState(() => (this._shellState = ShellState.ready));
-    await controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker));
-    this._bridgeReady = true;
-    await this._sendBootstrapData();
-    await this._flushPendingNotificationRoute();
-  }
-
-  onNavigationRequest(request: NavigationRequest): NavigationDecision {
-    // The device's web view wants its answer now; the launch goes on beside it.
-    const { decision, launch } = decideNavigation(request.url, AppConfig.initialUri);
+  /** Synchronous: the device's web view wants its answer now; a launch goes on beside it. */
+  private _handleNavigation(request: NavigationRequest): NavigationDecision {
+    const { decision, launch } = this._c.policy.navigation(request.url);
     if (launch !== null) this.platform.launcher.launchExternal(launch).catch(ignore);
     return decision;
   }
+
+  private _navigateToRoute = (route: string) => this._c.push.navigateToRoute(route);
+
+  onWebViewCreated(controller: WebViewController): void {
+    this._webViewController = controller;
+    this._c.bridge.listen(controller);
+  }
+
+  onLoadStart = (url: string | null): void => this._c.webLoad.started(url);
+  onProgressChanged = (progress: number): void => this._c.webLoad.progressed(progress);
+  onLoadError = (request: LoadErrorRequest, error: LoadError): void =>
+    this._c.webLoad.failed(request, error);
+  onLoadStop = (controller: WebViewController, url: string | null): Promise<void> =>
+    this._c.webLoad.stopped(controller, url).catch(ignore);
+  onNavigationRequest = (request: NavigationRequest) => this._handleNavigation(request);
 
   onGeolocationPermissionsShowPrompt(origin: string): GeolocationPromptAnswer {
     return { origin, allow: this._isTrustedOrigin(origin), retain: true };
@@ -491,275 +283,31 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
       : { action: 'deny' };
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Page bridge
+  // Page bridge, session, native calls, push routing, location and permissions
+  private _handleBridgeMessage = (raw: unknown) => this._c.bridge.handleMessage(raw);
+  private _sendToWeb = (type: string, payload: StringMap) => this._c.bridge.send(type, payload);
+  private _sendLocationStatus = () => this._c.location.sendStatus();
+  private _asMap = (value: unknown) => asMap(value);
 
-  private async _handleBridgeMessage(raw: unknown): Promise<void> {
-    try {
-      const decoded: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
-      const message = this._asMap(decoded);
-      const type = textOf(message.get('type'));
-      const payload = this._asMap(message.get('payload'));
-      switch (type) {
-        case 'LOCATION_SERVICE': {
-          const action = textOf(payload.get('action'));
-          if (action === 'start') await this._startLocationService();
-          else if (action === 'stop') await this._native.stopLocationService();
-          await this._sendLocationStatus();
-          break;
-        }
-        case 'REQUEST_PERMISSION': {
-          const name = textOf(payload.get('permission')) ?? 'location';
-          const answer = await this._native.requestPermission(name);
-          await this._sendToWeb('PERMISSION_RESULT', withPermission(name, answer));
-          break;
-        }
-        case 'OPEN_LOCATION_SETTINGS':
-          await this._native.openLocationSettings();
-          break;
-        case 'OPEN_BATTERY_SETTINGS':
-          await this._native.openBatterySettings();
-          break;
-        case 'WAKELOCK':
-          await this._native.setWakelock(isTrue(payload.get('enabled')));
-          break;
-        case 'WEB_READY':
-          this._bridgeReady = true;
-          await this._sendBootstrapData();
-          await this._flushPendingNotificationRoute();
-          await this._requestNotificationPermission();
-          break;
-        case 'SYNC_SESSION':
-          await this._persistSession();
-          break;
-        case 'CLEAR_SESSION':
-          await this._native.clearSession();
-          break;
-        case 'SHOW_NOTIFICATION':
-          await this._native.showNotification(payload);
-          break;
-        default:
-          break;
-      }
-    } catch {
-      await this._sendToWeb('BRIDGE_ERROR', new Map([['message', BRIDGE_ERROR_MESSAGE]]));
-    }
-  }
+  private _syncNativeSession = () => this._c.session.sync();
+  private _persistSession = () => this._c.session.persist();
+  private _restoreNativeSession = () => this._c.session.restore();
 
-  private async _sendToWeb(type: string, payload: ReadonlyMap<string, unknown>): Promise<void> {
-    const controller = this._webViewController;
-    if (!this._bridgeReady || !controller) return;
-    // The session, the push token and locations go only to the driver app's own pages.
-    if (this._pageUrl === null || !this._isInternal(this._pageUrl)) return;
-    await controller.evaluateJavascript(envelopeScript(type, payload));
-  }
-
-  private async _sendBootstrapData(): Promise<void> {
-    await this._syncNativeSession();
-    await this._loadInitialPushState();
-    const packageInfo = await this.platform.packageInfo.read();
-    await this._sendToWeb(
-      'APP_INFO',
-      new Map<string, unknown>([
-        ['version', packageInfo.versionName],
-        ['buildNumber', packageInfo.buildNumber],
-        ['platform', 'android'],
-      ]),
-    );
-    await this._sendLocationStatus();
-    if (this._fcmToken !== null) {
-      await this._sendToWeb('FCM_TOKEN', new Map([['token', this._fcmToken]]));
-    }
-  }
-
-  private async _sendLocationStatus(): Promise<void> {
-    try {
-      const status = await this._native.getLocationStatus();
-      await this._sendToWeb('LOCATION_STATUS', status);
-    } catch (error) {
-      if (!(error instanceof PlatformChannelError)) throw error;
-      await this._sendToWeb('LOCATION_STATUS', new Map([['running', false]]));
-    }
-  }
-
-  private _asMap(value: unknown): Map<string, unknown> {
-    return asMap(value);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Session persistence
-
-  private _webOriginUrl(): string {
-    return AppConfig.initialUri.href;
-  }
-
-  private async _syncNativeSession(): Promise<void> {
-    const cookies = await this.platform.cookies.getCookies(this._webOriginUrl());
-    const cookieString = buildCookieString(cookies);
-    if (!cookieString) return;
-    await this._native.setSession(cookieString, AppConfig.apiBaseUrl);
-  }
-
-  private async _persistSession(): Promise<void> {
-    const cookies = await this.platform.cookies.getCookies(this._webOriginUrl());
-    if (cookies.length > 0) await this._syncNativeSession();
-    await this._native.flushCookies();
-  }
-
-  private async _restoreNativeSession(): Promise<void> {
-    try {
-      const session = await this._native.getSession();
-      const stored = textOf(session.get('cookie')) ?? '';
-      if (!stored) return;
-      const origin = AppConfig.initialUri;
-      const isSecure = origin.protocol === 'https:';
-      const domain = cookieDomainFor(origin.hostname, AppConfig.cookieDomain);
-      const cookies = parseCookieString(stored).map((pair) =>
-        restoredCookie(pair, domain, isSecure),
-      );
-      await setEveryCookie(this.platform.cookies, origin.href, cookies);
-    } finally {
-      // The web view is shown in every case, also when the restore failed.
-      if (this.mounted) this.setState(() => (this._sessionRestored = true));
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Native calls, push routing and location forwarding
-
-  private _onNativeCall = (call: MethodCall): Promise<unknown> => this._handleNativeCall(call);
-
-  private async _handleNativeCall(call: MethodCall): Promise<null> {
-    const args = this._asMap(call.arguments);
-    switch (call.method) {
-      case 'notificationTap': {
-        const route = textOf(args.get('route'));
-        if (this._isRoute(route)) {
-          this._pendingNotificationRoute = route;
-          await this._flushPendingNotificationRoute();
-        }
-        break;
-      }
-      case 'fcmToken': {
-        const token = textOf(args.get('token'));
-        if (token) {
-          this._fcmToken = token;
-          await this._sendToWeb('FCM_TOKEN', new Map([['token', token]]));
-        }
-        break;
-      }
-      case 'locationStatus':
-        await this._sendToWeb('LOCATION_STATUS', args);
-        break;
-      default:
-        break;
-    }
+  private _handleNativeCall = async (call: MethodCall): Promise<null> => {
+    const handler = this._nativeCallHandlers.get(call.method);
+    if (handler) await handler(this._asMap(call.arguments));
     return null;
-  }
-
-  /**
-   * A route is a path of the driver app. "//host/..." and "/\\host/..." also start with "/" but
-   * resolve to another host, which must never open inside the web view.
-   */
-  private _isRoute(route: string | null): route is string {
-    if (route === null || !route.startsWith('/')) return false;
-    try {
-      return this._isInternal(resolveReference(route, AppConfig.initialUri).href);
-    } catch {
-      return false;
-    }
-  }
-
-  private async _loadInitialPushState(): Promise<void> {
-    const state = await this._native.getPushState();
-    const token = textOf(state.get('token'));
-    const route = textOf(state.get('route'));
-    const registrationError = textOf(state.get('registrationError'));
-    if (token) this._fcmToken = token;
-    if (this._isRoute(route)) this._pendingNotificationRoute = route;
-    if (registrationError) {
-      await this._sendToWeb('PUSH_REGISTRATION_ERROR', new Map([['message', registrationError]]));
-    }
-  }
-
-  private async _flushPendingNotificationRoute(): Promise<void> {
-    const route = this._pendingNotificationRoute;
-    if (!this._bridgeReady || route === null || !this._webViewController) return;
-    this._pendingNotificationRoute = null;
-    await this._navigateToRoute(route);
-    try {
-      await this._sendToWeb('NOTIFICATION_TAP', new Map([['route', route]]));
-    } finally {
-      // The route is open now. The page being left may be gone before it hears of it; the host
-      // must forget the route all the same, or every later bootstrap would open it again.
-      await this._native.clearPendingNotificationRoute();
-    }
-  }
-
-  private _onLocationEvent = (event: unknown): void => {
-    this._sendToWeb('LOCATION_UPDATE', this._asMap(event)).catch(ignore);
   };
 
-  // -------------------------------------------------------------------------------------------
-  // Location service and permission flow
+  private _loadInitialPushState = () => this._c.push.loadInitialPushState();
+  private _flushPendingNotificationRoute = () => this._c.push.flushPendingRoute();
 
-  private async _requestNativePermission(permission: string): Promise<Map<string, unknown>> {
-    return this._native.requestPermission(permission);
-  }
-
-  private async _requestNotificationPermission(): Promise<void> {
-    if (this._notificationPermissionRequested || !this.mounted) return;
-    this._notificationPermissionRequested = true;
-    const result = await this._requestNativePermission('notification');
-    await this._sendToWeb('PERMISSION_RESULT', withPermission('notification', result));
-  }
-
-  private async _startLocationService(): Promise<void> {
-    await this._syncNativeSession();
-    const result = await this._requestNativePermission('location');
-    if (isTrue(result.get('granted'))) {
-      await this._native.startLocationService();
-      return;
-    }
-    if (!this.mounted) return;
-    const answer = await this.platform.dialogs.show(LOCATION_NEEDED_DIALOG);
-    if (answer === 'yes') this._native.openAppSettings().catch(ignore);
-  }
-
-  private async _runStartupPermissionFlow(): Promise<void> {
-    if (this._startupPermissionFlowStarted || !this.mounted) return;
-    this._startupPermissionFlowStarted = true;
-    const status = await this._native.getLocationStatus();
-    if (!this.mounted) return;
-    if (isTrue(status.get('permissionGranted'))) {
-      await this._requestBackgroundLocationIfNeeded(status);
-      return;
-    }
-    const answer = await this.platform.dialogs.show(STARTUP_LOCATION_DIALOG);
-    if (answer !== 'yes') return;
-    const result = await this._requestNativePermission('location');
-    if (!isTrue(result.get('granted'))) return;
-    await this._requestBackgroundLocationIfNeeded(await this._native.getLocationStatus());
-  }
-
-  private async _requestBackgroundLocationIfNeeded(
-    status: ReadonlyMap<string, unknown>,
-  ): Promise<void> {
-    if (
-      !isTrue(status.get('backgroundPermissionRequired')) ||
-      isTrue(status.get('backgroundPermissionGranted')) ||
-      !this.mounted
-    ) {
-      return;
-    }
-    const answer = await this.platform.dialogs.show(BACKGROUND_LOCATION_DIALOG);
-    if (answer === 'yes') await this._requestNativePermission('backgroundLocation');
-  }
-}
-
-/** "permission" first, then every member of the host's answer (which may replace it). */
-function withPermission(name: string, answer: ReadonlyMap<string, unknown>): Map<string, unknown> {
-  const result = new Map<string, unknown>([['permission', name]]);
-  for (const [key, value] of answer) result.set(key, value);
-  return result;
+  private _requestNativePermission = (name: string) =>
+    this._c.permissions.requestNativePermission(name);
+  private _requestNotificationPermission = () =>
+    this._c.permissions.requestNotificationPermission();
+  private _startLocationService = () => this._c.location.startService();
+  private _runStartupPermissionFlow = () => this._c.permissions.runStartupFlow();
+  private _requestBackgroundLocationIfNeeded = (status: StringMap) =>
+    this._c.permissions.requestBackgroundLocationIfNeeded(status);
 }

@@ -1,6 +1,8 @@
+import { Listeners } from './Listeners';
+
 /** A value whose listeners are told of each change, without a rebuild of the screen. */
 export class ValueNotifier<T> {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   constructor(private current: T) {}
@@ -13,14 +15,13 @@ export class ValueNotifier<T> {
     if (this.disposed) throw new Error('ValueNotifier used after dispose');
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Adds a listener; returns the function that removes it (the shape useSyncExternalStore wants). */
   subscribe = (listener: () => void): (() => void) => {
     if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   getValue = (): T => this.current;

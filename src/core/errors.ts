@@ -35,3 +35,8 @@ export class FormatFailure extends Error {
     super(message, options);
   }
 }
+
+/** The text of any thrown value: an error's message, anything else as a string. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -3,8 +3,7 @@ import React, { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUpdateInfo } from '../core/app_update';
-import type { ScreenSnapshot } from '../core/DriverWebViewScreenState';
-import { ShellState, UpdateGateState } from '../core/ShellState';
+import type { ScreenStage, UpdateOffer, WebOverlay } from '../core/screen/ScreenStage';
 import { createFakePlatform } from '../../test/fakes/FakePlatform';
 import { FakeScreenState } from '../../test/ui/FakeScreenState';
 import { createFakeEnvironment } from '../../test/ui/FakeShellEnvironment';
@@ -30,7 +29,7 @@ function renderScreen(options: { strict?: boolean } = {}) {
     </SafeAreaProvider>
   );
   const rendered = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
-  const show = (change: Partial<ScreenSnapshot>) => act(() => state.show(change));
+  const show = (stage: ScreenStage) => act(() => state.show(stage));
   return { state, show, ...fakes, ...rendered };
 }
 
@@ -41,45 +40,33 @@ function shownIds(): string[] {
   return STAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
 }
 
-const allowed = { updateGateState: UpdateGateState.allowed };
+const offer = (change: Partial<UpdateOffer> = {}): ScreenStage => ({
+  kind: 'updateOffer',
+  offer: { info: INFO, isRequired: false, allowBazaar: true, allowDirect: false, ...change },
+  linkError: null,
+});
+const web = (showsWebView: boolean, overlay: WebOverlay): ScreenStage => ({
+  kind: 'web',
+  showsWebView,
+  overlay,
+});
 
 describe('DriverWebViewScreen composition', () => {
-  it.each<[string, Partial<ScreenSnapshot>, string[], boolean]>([
-    ['the check', {}, ['update-check-view'], false],
+  it.each<[string, ScreenStage, string[], boolean]>([
+    ['the check', { kind: 'updateCheck' }, ['update-check-view'], false],
+    ['a required update', offer({ isRequired: true }), ['app-update-view'], true],
+    ['an optional update', offer(), ['app-update-view'], true],
     [
-      'a required update',
-      { updateGateState: UpdateGateState.required, updateInfo: INFO, allowBazaar: true },
-      ['app-update-view'],
-      true,
-    ],
-    [
-      'an optional update',
-      { updateGateState: UpdateGateState.available, updateInfo: INFO, allowBazaar: true },
-      ['app-update-view'],
-      true,
-    ],
-    [
-      'a required gate without its record',
-      { updateGateState: UpdateGateState.required },
+      'the web stage before the session restore',
+      web(false, 'loading'),
       ['web-stage', 'loading-view'],
       true,
     ],
-    ['the web stage before the session restore', allowed, ['web-stage', 'loading-view'], true],
-    [
-      'a page loading',
-      { ...allowed, sessionRestored: true },
-      ['web-stage', 'web-view', 'loading-view'],
-      true,
-    ],
-    [
-      'a page shown',
-      { ...allowed, sessionRestored: true, shellState: ShellState.ready },
-      ['web-stage', 'web-view'],
-      true,
-    ],
+    ['a page loading', web(true, 'loading'), ['web-stage', 'web-view', 'loading-view'], true],
+    ['a page shown', web(true, null), ['web-stage', 'web-view'], true],
     [
       'a failed page',
-      { ...allowed, sessionRestored: true, shellState: ShellState.offline },
+      web(true, 'offline'),
       ['web-stage', 'web-view', 'internet-unavailable-view'],
       true,
     ],
@@ -96,11 +83,9 @@ describe('DriverWebViewScreen composition', () => {
   it('offers the skip only for an optional update, and starts each route at once', () => {
     const { show, state } = renderScreen();
     show({
-      updateGateState: UpdateGateState.required,
-      updateInfo: INFO,
-      allowBazaar: true,
-      allowDirect: true,
-      updateLinkError: 'لینک بازار در دسترس نیست.',
+      kind: 'updateOffer',
+      offer: { info: INFO, isRequired: true, allowBazaar: true, allowDirect: true },
+      linkError: 'لینک بازار در دسترس نیست.',
     });
     expect(screen.getByText('نسخه جدید الزامی است')).toBeTruthy();
     expect(screen.getByText('لینک بازار در دسترس نیست.')).toBeTruthy();
@@ -108,7 +93,7 @@ describe('DriverWebViewScreen composition', () => {
     fireEvent.press(screen.getByRole('button', { name: 'بهروزرسانی از بازار' }));
     fireEvent.press(screen.getByRole('button', { name: 'دانلود مستقیم' }));
 
-    show({ updateGateState: UpdateGateState.available });
+    show(offer({ allowDirect: true }));
     fireEvent.press(screen.getByRole('button', { name: 'بعداً' }));
     expect(state.actions.slice(1)).toEqual([
       'openInBazaar',
@@ -119,18 +104,18 @@ describe('DriverWebViewScreen composition', () => {
 
   it('retries from the offline card', () => {
     const { show, state } = renderScreen();
-    show({ ...allowed, sessionRestored: true, shellState: ShellState.offline });
+    show(web(true, 'offline'));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(state.count('retry')).toBe(1);
   });
 
   it('hands the web view the start URL and the state as its callbacks, and keeps it while the layers change', () => {
     const { show, state, webViewProps } = renderScreen();
-    show({ ...allowed, sessionRestored: true });
+    show(web(true, 'loading'));
     const webView = screen.getByTestId('web-view');
-    show({ shellState: ShellState.ready });
-    show({ shellState: ShellState.offline });
-    show({ shellState: ShellState.loading });
+    show(web(true, null));
+    show(web(true, 'offline'));
+    show(web(true, 'loading'));
     expect(screen.getByTestId('web-view')).toBe(webView);
     expect(webViewProps.at(-1)).toEqual({ initialUrl: state.initialUrl, callbacks: state });
   });
@@ -138,7 +123,7 @@ describe('DriverWebViewScreen composition', () => {
   it('answers back by the stage shown at the press', () => {
     const { show, backPresses, state } = renderScreen();
     expect(backPresses.press()).toBe(false);
-    show({ ...allowed, sessionRestored: true, shellState: ShellState.ready });
+    show(web(true, null));
     expect(backPresses.press()).toBe(true);
     expect(backPresses.subscribers).toBe(1);
     expect(state.count('handleBack')).toBe(1);

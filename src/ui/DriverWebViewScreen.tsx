@@ -2,10 +2,9 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { DriverWebViewScreenState } from '../core/DriverWebViewScreenState';
-import { ShellState, UpdateGateState } from '../core/ShellState';
 import type { ShellEnvironment } from './ShellEnvironment';
 import type { ScreenStateFactory, ScreenStateModel } from './ScreenStateModel';
-import { backConsumedOn, screenStage } from './screenStage';
+import { backConsumedOn } from './backAction';
 import { LoadingView } from './status/LoadingView';
 import { OfflineView } from './status/OfflineView';
 import { UpdateCheckView } from './status/UpdateCheckView';
@@ -35,48 +34,44 @@ export function DriverWebViewScreen({
   useEffect(() => {
     const subscription = environment.backPresses.subscribe(() => {
       // Read at the press, not at the last render of this effect: the stage may have moved on.
-      const stage = screenStage(state.getSnapshot());
-      if (stage === 'web') void state.handleBack();
+      const { stage } = state.getSnapshot();
+      if (stage.kind === 'web') void state.handleBack();
       return backConsumedOn(stage);
     });
     return () => subscription.cancel();
   }, [environment.backPresses, state]);
 
-  const stage = screenStage(snapshot);
-  if (stage === 'updateCheck') return <UpdateCheckView />;
-
-  if (stage === 'updateOffer' && snapshot.updateInfo) {
-    const isRequired = snapshot.updateGateState === UpdateGateState.required;
-    return (
-      <AppUpdateView
-        info={snapshot.updateInfo}
-        isRequired={isRequired}
-        allowBazaar={snapshot.allowBazaar}
-        allowDirect={snapshot.allowDirect}
-        linkError={snapshot.updateLinkError}
-        onOpenBazaar={() => void state.openInBazaar()}
-        onOpenDirect={() => void state.openDirectDownload()}
-        onSkip={isRequired ? undefined : () => void state.skipOptionalUpdate()}
-      />
-    );
+  const { stage } = snapshot;
+  switch (stage.kind) {
+    case 'updateCheck':
+      return <UpdateCheckView />;
+    case 'updateOffer': {
+      const { offer } = stage;
+      return (
+        <AppUpdateView
+          {...offer}
+          linkError={stage.linkError}
+          onOpenBazaar={() => void state.openInBazaar()}
+          onOpenDirect={() => void state.openDirectDownload()}
+          onSkip={offer.isRequired ? undefined : () => void state.skipOptionalUpdate()}
+        />
+      );
+    }
+    case 'web': {
+      const { WebView } = environment;
+      return (
+        <SafeAreaView style={styles.webStage} testID="web-stage">
+          {stage.showsWebView ? (
+            <View style={StyleSheet.absoluteFill}>
+              <WebView initialUrl={state.initialUrl} callbacks={state} />
+            </View>
+          ) : null}
+          {stage.overlay === 'loading' ? <LoadingView progress={state.loadProgress} /> : null}
+          {stage.overlay === 'offline' ? <OfflineView onRetry={() => void state.retry()} /> : null}
+        </SafeAreaView>
+      );
+    }
   }
-
-  const { WebView } = environment;
-  return (
-    <SafeAreaView style={styles.webStage} testID="web-stage">
-      {snapshot.sessionRestored ? (
-        <View style={StyleSheet.absoluteFill}>
-          <WebView initialUrl={state.initialUrl} callbacks={state} />
-        </View>
-      ) : null}
-      {snapshot.shellState === ShellState.loading ? (
-        <LoadingView progress={state.loadProgress} />
-      ) : null}
-      {snapshot.shellState === ShellState.offline ? (
-        <OfflineView onRetry={() => void state.retry()} />
-      ) : null}
-    </SafeAreaView>
-  );
 }
 
 const styles = StyleSheet.create({

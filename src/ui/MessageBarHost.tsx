@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
+import { Listeners } from '../core/Listeners';
 import type { MessageBar } from '../core/platform';
 
 interface ShownMessage {
@@ -18,15 +19,12 @@ export interface MessageBarAndHost {
 export function createMessageBar(): MessageBarAndHost {
   let current: ShownMessage | null = null;
   let nextKey = 0;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const setCurrent = (next: ShownMessage | null): void => {
     current = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
-  const subscribe = (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const subscribe = (listener: () => void): (() => void) => listeners.add(listener);
   const getCurrent = (): ShownMessage | null => current;
 
   const service: MessageBar = {

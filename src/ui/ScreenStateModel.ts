@@ -1,4 +1,4 @@
-import type { ScreenSnapshot } from '../core/DriverWebViewScreenState';
+import type { ScreenSnapshot } from '../core/screen/ScreenStage';
 import type { ShellPlatform, WebViewCallbacks } from '../core/platform';
 import type { ValueNotifier } from '../core/ValueNotifier';
 

@@ -4,11 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DriverWebViewScreen } from './DriverWebViewScreen';
 import { MaterialSymbol } from './icons/MaterialSymbol';
+import type { ScreenStateFactory } from './ScreenStateModel';
 import type { ShellEnvironment } from './ShellEnvironment';
 import { WHITE, zendaroTheme } from './theme';
 
 export interface ZendaroDriverAppProps {
   readonly environment: ShellEnvironment;
+  /** Builds the screen's state; the shell's own state class unless the preview hands in another. */
+  readonly createState?: ScreenStateFactory;
 }
 
 /** The title the operating system shows for the app. */
@@ -29,14 +32,17 @@ const paperSettings = {
  * The root view. The frame itself stays left to right; only the home screen's subtree is right
  * to left. Dialogs open in paper's portal layer, outside that subtree, and set it themselves.
  */
-export function ZendaroDriverApp({ environment }: ZendaroDriverAppProps): React.JSX.Element {
+export function ZendaroDriverApp({
+  environment,
+  createState,
+}: ZendaroDriverAppProps): React.JSX.Element {
   const { DialogHost, MessageBarHost } = environment;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={zendaroTheme} settings={paperSettings}>
         <View style={styles.frame}>
           <View style={styles.home} testID="home-screen">
-            <DriverWebViewScreen environment={environment} />
+            <DriverWebViewScreen environment={environment} createState={createState} />
             <MessageBarHost />
           </View>
           <DialogHost />

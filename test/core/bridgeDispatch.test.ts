@@ -1,19 +1,25 @@
-import { AppConfig } from '../../src/core/AppConfig';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
-import { attach, createShell, loadPage, postFromPage, WEB_ORIGIN } from '../helpers/shell';
+import {
+  attach,
+  createShell,
+  forgetCalls,
+  loadPage,
+  postFromPage,
+  stageOf,
+  WEB_ORIGIN,
+} from '../helpers/shell';
 
 const BRIDGE_ERROR = { type: 'BRIDGE_ERROR', payload: { message: 'پیام نامعتبر است' } };
 
 /** A state showing a page of the web origin with the bridge ready, and nothing sent yet. */
 async function readyPage() {
   const shell = createShell();
-  attach(shell);
-  const controller = new FakeWebViewController();
-  shell.state.onWebViewCreated(controller);
-  shell.state.onLoadStart(WEB_ORIGIN);
-  shell.state['_bridgeReady'] = true;
-  return { ...shell, controller };
+  await attach(shell);
+  const controller = await loadPage(shell);
+  forgetCalls(shell, controller);
+  const post = (message: unknown) => postFromPage(controller, message);
+  return { ...shell, controller, post };
 }
 
 describe('page messages', () => {
@@ -31,21 +37,21 @@ describe('page messages', () => {
       { title: 'سفر', nested: { a: 1 } },
     ],
   ])('%s %j calls %s with %j and sends nothing', async (type, payload, method, args) => {
-    const { state, controller, nativeChannel } = await readyPage();
-    await state['_handleBridgeMessage'](JSON.stringify({ type, payload }));
+    const { post, controller, nativeChannel } = await readyPage();
+    await post(JSON.stringify({ type, payload }));
     expect(nativeChannel.calls).toEqual([{ method, args }]);
     expect(controller.sentMessages()).toEqual([]);
   });
 
   it('REQUEST_PERMISSION puts "permission" first, then the answer (which may replace it)', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
+    const { post, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.once('requestPermission', { granted: true, status: 'granted' });
-    await state['_handleBridgeMessage']({
+    await post({
       type: 'REQUEST_PERMISSION',
       payload: { permission: 'camera' },
     });
     nativeChannel.answers.once('requestPermission', { permission: 'other', granted: false });
-    await state['_handleBridgeMessage']({ type: 'REQUEST_PERMISSION' });
+    await post({ type: 'REQUEST_PERMISSION' });
     expect(nativeChannel.callsOf('requestPermission')).toEqual([
       { permission: 'camera' },
       { permission: 'location' },
@@ -62,11 +68,11 @@ describe('page messages', () => {
   });
 
   it('LOCATION_SERVICE stop, or an unknown action, reports the status only', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
+    const { post, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.set('getLocationStatus', { running: false, permissionGranted: true });
-    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: { action: 'stop' } });
-    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: { action: 'fly' } });
-    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: 'start' });
+    await post({ type: 'LOCATION_SERVICE', payload: { action: 'stop' } });
+    await post({ type: 'LOCATION_SERVICE', payload: { action: 'fly' } });
+    await post({ type: 'LOCATION_SERVICE', payload: 'start' });
     expect(nativeChannel.methods()).toEqual([
       'stopLocationService',
       'getLocationStatus',
@@ -81,21 +87,21 @@ describe('page messages', () => {
   });
 
   it('answers a channel error of the status call with {"running": false}', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
+    const { post, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.fail('getLocationStatus', new PlatformChannelError('GPS', 'off'));
-    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
+    await post({ type: 'LOCATION_SERVICE', payload: {} });
     expect(controller.sentMessages()).toEqual([
       { type: 'LOCATION_STATUS', payload: { running: false } },
     ]);
   });
 
   it('a status method the host lacks is a failure: BRIDGE_ERROR', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
+    const { post, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.fail(
       'getLocationStatus',
       new MissingMethodError('getLocationStatus', 'x'),
     );
-    await state['_handleBridgeMessage']({ type: 'LOCATION_SERVICE', payload: {} });
+    await post({ type: 'LOCATION_SERVICE', payload: {} });
     expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
   });
 
@@ -103,9 +109,9 @@ describe('page messages', () => {
     ['malformed JSON', '{"type":'],
     ['a channel error', JSON.stringify({ type: 'OPEN_BATTERY_SETTINGS' })],
   ])('answers %s with BRIDGE_ERROR', async (_label, raw) => {
-    const { state, controller, nativeChannel } = await readyPage();
+    const { post, controller, nativeChannel } = await readyPage();
     nativeChannel.answers.fail('openBatterySettings', new PlatformChannelError('E'));
-    await state['_handleBridgeMessage'](raw);
+    await post(raw);
     expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
   });
 
@@ -120,17 +126,17 @@ describe('page messages', () => {
       '{"__proto__":{"type":"CLEAR_SESSION"},"constructor":{"prototype":{"x":1}}}',
     ],
   ])('ignores %s', async (_label, raw) => {
-    const { state, controller, nativeChannel } = await readyPage();
-    await state['_handleBridgeMessage'](raw);
+    const { post, controller, nativeChannel } = await readyPage();
+    await post(raw);
     expect(nativeChannel.calls).toEqual([]);
     expect(controller.sentMessages()).toEqual([]);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it('a failed BRIDGE_ERROR send fails the handling', async () => {
-    const { state, controller } = await readyPage();
+    const { post, controller } = await readyPage();
     controller.evaluateAnswers.fail('send', new Error('page gone'));
-    await expect(state['_handleBridgeMessage']('not json')).rejects.toThrow('page gone');
+    await expect(post('not json')).rejects.toThrow('page gone');
   });
 });
 
@@ -175,71 +181,48 @@ describe('the handler "ZendaroBridge"', () => {
   });
 });
 
-describe('sends to the page', () => {
-  it('are dropped unless the bridge is ready, a controller exists and the page is internal', async () => {
-    const shell = createShell();
-    attach(shell);
-    await shell.state['_sendToWeb']('APP_INFO', new Map());
-    const controller = new FakeWebViewController();
-    shell.state.onWebViewCreated(controller);
-    shell.state.onLoadStart(WEB_ORIGIN);
-    await shell.state['_sendToWeb']('APP_INFO', new Map());
-    shell.state['_bridgeReady'] = true;
-    await shell.state['_sendToWeb']('APP_INFO', new Map([['a', 1]]));
-    shell.state.onLoadStart('https://other.example/');
-    shell.state['_bridgeReady'] = true;
-    await shell.state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
-    expect(controller.evaluations).toEqual([
-      'window.ZendaroBridge?.receive({"type":"APP_INFO","payload":{"a":1}});',
-    ]);
-  });
-
-  it('judge the page and the calling origin against the web origin of the moment', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
-    await state['_sendToWeb']('APP_INFO', new Map());
-    await postFromPage(controller, '{"type":"CLEAR_SESSION"}');
-    AppConfig.override({ webOrigin: 'https://next.zendaro.ir' });
-    await state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
-    await postFromPage(controller, '{"type":"CLEAR_SESSION"}');
-    expect(controller.sentTypes()).toEqual(['APP_INFO']);
-    expect(nativeChannel.methods()).toEqual(['clearSession']);
-    AppConfig.override({ webOrigin: WEB_ORIGIN });
-    await state['_sendToWeb']('FCM_TOKEN', new Map([['token', 'secret']]));
-    expect(controller.sentTypes()).toEqual(['APP_INFO', 'FCM_TOKEN']);
-  });
-
-  it('the bootstrap hands over the session, reads the push state and sends app info, status and token', async () => {
-    const { state, controller, nativeChannel, cookies } = await readyPage();
+describe('the bootstrap', () => {
+  it('hands over the session, reads the push state and sends app info, status and token', async () => {
+    const { post, controller, nativeChannel, cookies } = await readyPage();
     cookies.jar.set(WEB_ORIGIN, [{ name: 'sid', value: '1' }]);
     nativeChannel.answers.set('getPushState', {
       token: 'tok',
       registrationError: 'no play services',
     });
     nativeChannel.answers.set('getLocationStatus', { running: true });
-    await state['_sendBootstrapData']();
-    expect(nativeChannel.methods()).toEqual(['setSession', 'getPushState', 'getLocationStatus']);
-    expect(controller.sentMessages()).toEqual([
+    await post({ type: 'WEB_READY', payload: {} });
+    expect(nativeChannel.methods()).toEqual([
+      'setSession',
+      'getPushState',
+      'getLocationStatus',
+      'requestPermission',
+    ]);
+    expect(controller.sentMessages().slice(0, 4)).toEqual([
       { type: 'PUSH_REGISTRATION_ERROR', payload: { message: 'no play services' } },
-      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '23', platform: 'android' } },
+      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '230', platform: 'android' } },
       { type: 'LOCATION_STATUS', payload: { running: true } },
       { type: 'FCM_TOKEN', payload: { token: 'tok' } },
     ]);
   });
 
-  it('a failing bootstrap step ends the bootstrap there', async () => {
-    const { state, controller, nativeChannel } = await readyPage();
-    nativeChannel.answers.fail('getPushState', new PlatformChannelError('E'));
-    await expect(state['_sendBootstrapData']()).rejects.toBeInstanceOf(PlatformChannelError);
+  it('a failing step ends the bootstrap there: quietly after a load, with BRIDGE_ERROR after WEB_READY', async () => {
+    const shell = createShell();
+    await attach(shell);
+    shell.nativeChannel.answers.fail('getPushState', new PlatformChannelError('E'));
+    const controller = await loadPage(shell);
     expect(controller.sentMessages()).toEqual([]);
+    expect(shell.nativeChannel.methods()).toEqual(['getPushState']);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
   });
 });
 
 describe('a page load', () => {
   it('shows the page, installs the bridge and bootstraps twice (load stop and WEB_READY)', async () => {
     const shell = createShell();
-    attach(shell);
+    await attach(shell);
     const controller = await loadPage(shell);
-    expect(shell.state['_shellState']).toBe('ready');
+    expect(stageOf(shell)).toEqual({ kind: 'web', showsWebView: true, overlay: null });
     expect(shell.state.loadProgress.value).toBe(1);
     expect(controller.evaluations[0]).toContain('ZendaroBridge');
     expect(controller.evaluations[0]).toContain(controller.javaScriptHandlerInvoker);
@@ -256,8 +239,9 @@ describe('a page load', () => {
 
   it('after a main-frame error stays offline: no progress, no script; a retry loads the start page', async () => {
     const shell = createShell();
-    attach(shell);
+    await attach(shell);
     const controller = new FakeWebViewController();
+    shell.webView.controller = controller;
     shell.state.onWebViewCreated(controller);
     shell.state.onLoadStart(WEB_ORIGIN);
     shell.state.onProgressChanged(40);
@@ -266,38 +250,45 @@ describe('a page load', () => {
       { code: -2, description: 'x' },
     );
     await shell.state.onLoadStop(controller, WEB_ORIGIN);
-    expect(shell.state['_shellState']).toBe('offline');
+    expect(stageOf(shell)).toMatchObject({ overlay: 'offline' });
     expect(shell.state.loadProgress.value).toBe(0.4);
     expect(controller.evaluations).toEqual([]);
 
-    await shell.state['_retry']();
-    expect(shell.state['_shellState']).toBe('loading');
+    await shell.state.retry();
+    expect(stageOf(shell)).toMatchObject({ overlay: 'loading' });
     expect(controller.loads).toEqual([WEB_ORIGIN]);
     await loadPage(shell);
-    expect(shell.state['_shellState']).toBe('ready');
+    expect(stageOf(shell)).toMatchObject({ overlay: null });
   });
 
   it.each([
     ['a sub-resource', { url: 'https://cdn.example/a.png', isForMainFrame: false }],
     ['a request without the flag', { url: WEB_ORIGIN }],
-  ])('ignores an error of %s', (_label, request) => {
+  ])('ignores an error of %s', async (_label, request) => {
     const shell = createShell();
-    attach(shell);
+    await attach(shell);
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
     shell.state.onLoadStart(WEB_ORIGIN);
     shell.state.onLoadError(request, { code: -1, description: 'x' });
-    expect(shell.state['_shellState']).toBe('loading');
-    expect(shell.state['_mainFrameLoadFailed']).toBe(false);
+    expect(stageOf(shell)).toMatchObject({ overlay: 'loading' });
+    // Not a main-frame failure: the load stop still shows the page and installs the bridge.
+    await shell.state.onLoadStop(controller, WEB_ORIGIN);
+    expect(stageOf(shell)).toMatchObject({ overlay: null });
+    expect(controller.evaluations[0]).toContain('ZendaroBridge');
   });
 
   it('a failing bridge script ends the sequence quietly with the page shown', async () => {
     const shell = createShell();
-    attach(shell);
+    await attach(shell);
     const controller = new FakeWebViewController();
     controller.evaluateAnswers.fail('script', new Error('renderer gone'));
     await expect(loadPage(shell, WEB_ORIGIN, controller)).resolves.toBe(controller);
-    expect(shell.state['_shellState']).toBe('ready');
-    expect(shell.state['_bridgeReady']).toBe(false);
+    expect(stageOf(shell)).toMatchObject({ overlay: null });
     expect(shell.nativeChannel.calls).toEqual([]);
+    // The bridge is not ready: nothing reaches the page.
+    await shell.nativeChannel.callShell('fcmToken', { token: 't' });
+    expect(controller.sentMessages()).toEqual([]);
   });
 
   it('answers geolocation and device permissions by the origin host, retained', () => {
@@ -339,9 +330,6 @@ describe('a page load', () => {
     expect(shell.launcher.launched).toEqual(['tel:+989121234567', 'https://example.org/']);
     shell.launcher.answers.fail('mailto:a@b.c', new Error('no mail app'));
     expect(shell.state.onNavigationRequest({ url: 'mailto:a@b.c' })).toBe('cancel');
-    await expect(shell.state['_handleNavigation']({ url: 'geo:35.7,51.4' })).resolves.toBe(
-      'cancel',
-    );
-    expect(shell.launcher.launched).toContain('geo:35.7,51.4');
+    expect(shell.launcher.launched).toContain('mailto:a@b.c');
   });
 });

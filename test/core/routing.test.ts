@@ -1,7 +1,6 @@
 import { PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
 import {
-  attach,
   createShell,
   loadPage,
   postFromPage,
@@ -22,7 +21,7 @@ async function shownPage() {
 
 describe('notification taps', () => {
   it('while the page is ready: opens the route, tells the page, clears the host copy, then answers', async () => {
-    const { nativeChannel, controller, state } = await shownPage();
+    const { nativeChannel, controller } = await shownPage();
     await expect(
       nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' }),
     ).resolves.toBeNull();
@@ -31,7 +30,8 @@ describe('notification taps', () => {
       { type: 'NOTIFICATION_TAP', payload: { route: '/orders/42?from=push' } },
     ]);
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
-    expect(state['_pendingNotificationRoute']).toBeNull();
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.loads).toHaveLength(1);
   });
 
   it.each([
@@ -41,16 +41,17 @@ describe('notification taps', () => {
     ['an empty text', { route: '' }],
     ['no route', {}],
     ['arguments that are not a map', 'orders/42'],
-  ])('ignores %s', async (_label, args) => {
-    const { nativeChannel, controller, state } = await shownPage();
+  ])('ignores %s, also at the next load', async (_label, args) => {
+    const shell = await shownPage();
+    const { nativeChannel, controller } = shell;
     await nativeChannel.callShell('notificationTap', args);
-    expect(controller.loads).toEqual([]);
     expect(controller.evaluations).toEqual([]);
     expect(nativeChannel.calls).toEqual([]);
-    expect(state['_pendingNotificationRoute']).toBeNull();
+    await loadPage(shell);
+    expect(controller.loads).toEqual([]);
   });
 
-  it('during a load: kept, the second tap replaces the first, a push-state route replaces it, opened once', async () => {
+  it('during a load: kept, and the second tap replaces the first', async () => {
     const shell = createShell();
     await startBeforeFirstFrame(shell);
     const controller = new FakeWebViewController();
@@ -59,8 +60,17 @@ describe('notification taps', () => {
     await shell.nativeChannel.callShell('notificationTap', { route: '/orders/1' });
     await shell.nativeChannel.callShell('notificationTap', { route: '/orders/2' });
     expect(controller.loads).toEqual([]);
-    expect(shell.state['_pendingNotificationRoute']).toBe('/orders/2');
+    await shell.state.onLoadStop(controller, WEB_ORIGIN);
+    expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/2']);
+  });
 
+  it('during a load: a push-state route replaces a tapped one, opened once', async () => {
+    const shell = createShell();
+    await startBeforeFirstFrame(shell);
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    await shell.nativeChannel.callShell('notificationTap', { route: '/orders/2' });
     shell.nativeChannel.answers.once('getPushState', { route: '/orders/3' });
     await shell.state.onLoadStop(controller, WEB_ORIGIN);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
@@ -73,50 +83,55 @@ describe('notification taps', () => {
     const shell = createShell();
     await startBeforeFirstFrame(shell);
     await shell.nativeChannel.callShell('notificationTap', { route: '/orders/7' });
-    expect(shell.state['_pendingNotificationRoute']).toBe('/orders/7');
     const controller = await loadPage(shell);
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/7']);
   });
 
   it('a push state without a route keeps the waiting one', async () => {
     const shell = createShell();
-    attach(shell);
-    shell.state['_pendingNotificationRoute'] = '/orders/9';
+    await startBeforeFirstFrame(shell);
+    await shell.nativeChannel.callShell('notificationTap', { route: '/orders/9' });
     shell.nativeChannel.answers.set('getPushState', { token: 't' });
-    await shell.state['_loadInitialPushState']();
-    expect(shell.state['_pendingNotificationRoute']).toBe('/orders/9');
+    const controller = await loadPage(shell);
+    expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/9']);
   });
 
   it('a tap the page being left cannot hear of still makes the host forget the route', async () => {
-    const { nativeChannel, controller, state } = await shownPage();
+    const { nativeChannel, controller } = await shownPage();
     controller.evaluateAnswers.failOnce('send', new Error('execution context was destroyed'));
     await expect(
       nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
     ).rejects.toThrow('destroyed');
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/5']);
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
-    expect(state['_pendingNotificationRoute']).toBeNull();
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.loads).toHaveLength(1);
   });
 
   it('a failed navigation does not tell the host to forget the route', async () => {
-    const { nativeChannel, controller, state } = await shownPage();
+    const { nativeChannel, controller } = await shownPage();
     controller.loadAnswers.fail('load', new Error('gone'));
     await expect(
       nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
     ).rejects.toThrow('gone');
     expect(nativeChannel.calls).toEqual([]);
-    expect(state['_pendingNotificationRoute']).toBeNull();
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.loads).toHaveLength(1);
   });
 });
 
 describe('tokens, status reports and location fixes', () => {
   it('stores and sends a new token; ignores empty or absent ones', async () => {
-    const { nativeChannel, controller, state } = await shownPage();
+    const { nativeChannel, controller } = await shownPage();
     await nativeChannel.callShell('fcmToken', { token: 'tok-1' });
     await nativeChannel.callShell('fcmToken', { token: '' });
     await nativeChannel.callShell('fcmToken', {});
-    expect(state['_fcmToken']).toBe('tok-1');
     expect(controller.sentMessages()).toEqual([{ type: 'FCM_TOKEN', payload: { token: 'tok-1' } }]);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.sentMessages().filter((m) => m.type === 'FCM_TOKEN').at(-1)).toEqual({
+      type: 'FCM_TOKEN',
+      payload: { token: 'tok-1' },
+    });
   });
 
   it('a token arriving while the bridge is down reaches the page with the next bootstrap', async () => {

@@ -2,33 +2,37 @@ import { ShellState, UpdateGateState } from '../../src/core/ShellState';
 import { PlatformChannelError } from '../../src/core/platform';
 import { jsonResponse } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
+import { createConcerns } from '../helpers/concerns';
 import { createShell, startShell } from '../helpers/shell';
+
+const NO_WEB_VIEW_YET = { kind: 'web', showsWebView: false, overlay: 'loading' };
+const WEB_VIEW_LOADING = { kind: 'web', showsWebView: true, overlay: 'loading' };
 
 describe('construction and initialisation', () => {
   it('starts with every field at its initial value', () => {
     const { state } = createShell();
-    expect(state['_initialUrl']).toBe('https://driver.zendaro.ir/');
-    expect(state['_webViewController']).toBeNull();
-    expect(state['_locationSubscription']).toBeNull();
-    expect(state['_shellState']).toBe(ShellState.loading);
-    expect(state['_updateGateState']).toBe(UpdateGateState.checking);
+    expect(state.initialUrl).toBe('https://driver.zendaro.ir/');
+    expect(state.getSnapshot().stage).toEqual({ kind: 'updateCheck' });
     expect(state.loadProgress.value).toBe(0);
-    expect(state['_lastBackPressedAt']).toBeNull();
-    expect(state['_mainFrameLoadFailed']).toBe(false);
-    expect(state['_bridgeReady']).toBe(false);
-    expect(state['_sessionRestored']).toBe(false);
-    expect(state['_startupPermissionFlowStarted']).toBe(false);
-    expect(state['_notificationPermissionRequested']).toBe(false);
-    expect(state['_pendingNotificationRoute']).toBeNull();
-    expect(state['_fcmToken']).toBeNull();
-    expect(state['_updateInfo']).toBeNull();
-    expect(state['_updateLinkError']).toBeNull();
-    expect(state['_packageName']).toBeNull();
-    expect(state['_installedFromBazaar']).toBe(false);
     expect(state.mounted).toBe(false);
+    const concerns = createConcerns();
+    expect(concerns.webLoad.shellState).toBe(ShellState.loading);
+    expect(concerns.webLoad.mainFrameLoadFailed).toBe(false);
+    expect(concerns.updateGate.state).toBe(UpdateGateState.checking);
+    expect(concerns.back.lastBackPressedAt).toBeNull();
+    expect(concerns.bridge.ready).toBe(false);
+    expect(concerns.session.sessionRestored).toBe(false);
+    expect(concerns.permissions.startupPermissionFlowStarted).toBe(false);
+    expect(concerns.permissions.notificationPermissionRequested).toBe(false);
+    expect(concerns.push.pendingNotificationRoute).toBeNull();
+    expect(concerns.push.fcmToken).toBeNull();
+    expect(concerns.updateGate.updateInfo).toBeNull();
+    expect(concerns.updateGate.updateLinkError).toBeNull();
+    expect(concerns.updateGate.packageName).toBeNull();
+    expect(concerns.updateGate.installedFromBazaar).toBe(false);
   });
 
-  it('registers in order: lifecycle, native handler, update service, location channel', () => {
+  it('registers in order: lifecycle, native handler, update service, location channel', async () => {
     const shell = createShell();
     const order: string[] = [];
     const addObserver = shell.lifecycle.addObserver.bind(shell.lifecycle);
@@ -45,8 +49,11 @@ describe('construction and initialisation', () => {
     shell.state.initState();
 
     expect(order).toEqual(['lifecycle', 'handler', 'http', 'location', 'startup']);
-    expect(shell.state['_appUpdateService'].baseUrl).toBe('https://api.zendaro.ir');
     expect(shell.http.timesCreated).toBe(1);
+    await settle();
+    expect(shell.http.requests.map((r) => r.url)).toEqual([
+      'https://api.zendaro.ir/app-updates/driver?versionCode=230',
+    ]);
   });
 
   it('refuses a second update service', () => {
@@ -66,19 +73,19 @@ describe('start-up sequence', () => {
     await settle();
     // The gate opened; the restore waits for the host.
     expect(shell.http.requests).toHaveLength(1);
-    expect(shell.state['_updateGateState']).toBe(UpdateGateState.allowed);
     expect(shell.nativeChannel.methods()).toEqual(['getSession']);
-    expect(shell.state.getSnapshot().sessionRestored).toBe(false);
+    shell.frames.drawFrame();
+    expect(shell.state.getSnapshot().stage).toEqual(NO_WEB_VIEW_YET);
 
     session.resolve({ cookie: '' });
     await settle();
-    expect(shell.state['_sessionRestored']).toBe(true);
     // Nothing of the permission flow before the frame that shows the web view.
     expect(shell.nativeChannel.methods()).toEqual(['getSession']);
+    expect(shell.frames.pendingRebuilds).toBe(1);
     expect(shell.frames.pendingPostFrame).toBe(1);
 
     shell.frames.drawFrame();
-    expect(shell.state.getSnapshot().sessionRestored).toBe(true);
+    expect(shell.state.getSnapshot().stage).toEqual(WEB_VIEW_LOADING);
     await settle();
     expect(shell.nativeChannel.methods()).toEqual(['getSession', 'getLocationStatus']);
     status.resolve({ permissionGranted: true });
@@ -90,11 +97,10 @@ describe('start-up sequence', () => {
     const shell = createShell();
     shell.nativeChannel.answers.fail('getSession', new PlatformChannelError('IO', 'disk'));
     await startShell(shell);
-    expect(shell.state.getSnapshot().sessionRestored).toBe(true);
+    expect(shell.state.getSnapshot().stage).toEqual(WEB_VIEW_LOADING);
     shell.frames.drawFrame();
     await settle();
     expect(shell.nativeChannel.methods()).toEqual(['getSession']);
-    expect(shell.state['_startupPermissionFlowStarted']).toBe(false);
   });
 
   it('stops at the update screen and continues once the gate opens on resume', async () => {
@@ -103,21 +109,24 @@ describe('start-up sequence', () => {
       'get',
       jsonResponse(200, {
         updateAvailable: true,
-        latestVersionCode: 24,
+        latestVersionCode: 240,
         latestVersionName: '2.4.0',
         showBazaar: true,
       }),
     );
     await startShell(shell);
-    expect(shell.state.getSnapshot().updateGateState).toBe(UpdateGateState.available);
+    expect(shell.state.getSnapshot().stage).toMatchObject({ kind: 'updateOffer' });
     expect(shell.nativeChannel.methods()).not.toContain('getSession');
 
     shell.lifecycle.emit('resumed');
-    expect(shell.state['_updateGateState']).toBe(UpdateGateState.checking);
+    shell.frames.drawFrame();
+    expect(shell.state.getSnapshot().stage).toEqual({ kind: 'updateCheck' });
+    // A second return during the check starts no second check.
+    shell.lifecycle.emit('resumed');
     await settle();
     expect(shell.http.requests).toHaveLength(2);
-    expect(shell.state['_updateGateState']).toBe(UpdateGateState.allowed);
-    expect(shell.state['_sessionRestored']).toBe(true);
+    shell.frames.drawFrame();
+    expect(shell.state.getSnapshot().stage).toEqual(WEB_VIEW_LOADING);
   });
 
   it('ends without restoring when the screen is removed during the update check', async () => {
@@ -129,14 +138,7 @@ describe('start-up sequence', () => {
     response.resolve(jsonResponse(200, { updateAvailable: false }));
     await settle();
     expect(shell.nativeChannel.methods()).not.toContain('getSession');
-    expect(shell.state['_updateGateState']).toBe(UpdateGateState.checking);
-  });
-
-  it('runs the sequence behind the gate once per state', async () => {
-    const shell = createShell();
-    await startShell(shell);
-    await shell.state['_continueStartup']();
-    expect(shell.nativeChannel.callsOf('getSession')).toHaveLength(1);
+    expect(shell.frames.pendingPostFrame).toBe(0);
   });
 });
 
@@ -182,13 +184,15 @@ describe('lifecycle', () => {
 describe('disposal', () => {
   it('removes the observer, cancels the location subscription, removes the handler, disposes progress, in that order', async () => {
     const shell = createShell();
-    await startShell(shell);
     const order: string[] = [];
+    const listen = shell.locationChannel.listen.bind(shell.locationChannel);
+    shell.locationChannel.listen = (onEvent, onError) => {
+      const subscription = listen(onEvent, onError);
+      return { cancel: () => (order.push('location'), subscription.cancel()) };
+    };
+    await startShell(shell);
     const removeObserver = shell.lifecycle.removeObserver.bind(shell.lifecycle);
     shell.lifecycle.removeObserver = (l) => (order.push('lifecycle'), removeObserver(l));
-    const subscription = shell.state['_locationSubscription']!;
-    const cancel = subscription.cancel.bind(subscription);
-    subscription.cancel = () => (order.push('location'), cancel());
     const setHandler = shell.nativeChannel.setMethodCallHandler.bind(shell.nativeChannel);
     shell.nativeChannel.setMethodCallHandler = (h) => (order.push(`handler:${h}`), setHandler(h));
     const progress = shell.state.loadProgress;
@@ -210,27 +214,26 @@ describe('disposal', () => {
     await expect(shell.nativeChannel.callShell('fcmToken', { token: 'late' })).rejects.toThrow(
       /No implementation/,
     );
-    expect(shell.state['_fcmToken']).toBeNull();
   });
 });
 
 describe('rebuilds', () => {
   it('batches several state updates before a frame into one rebuild', async () => {
     const shell = createShell();
-    shell.state.initState();
+    await startShell(shell);
+    const rebuilds = shell.state.rebuildCount;
     const listener = jest.fn();
     shell.state.subscribe(listener);
     const before = shell.state.getSnapshot();
     shell.state.onLoadStart('https://driver.zendaro.ir/');
     shell.state.onLoadError({ isForMainFrame: true }, { code: -2, description: 'offline' });
-    shell.state['setState'](() => {});
     expect(shell.frames.pendingRebuilds).toBe(1);
     expect(shell.state.getSnapshot()).toBe(before);
 
     shell.frames.drawFrame();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(shell.state.rebuildCount).toBe(1);
-    expect(shell.state.getSnapshot().shellState).toBe(ShellState.offline);
+    expect(shell.state.rebuildCount).toBe(rebuilds + 1);
+    expect(shell.state.getSnapshot().stage).toMatchObject({ overlay: 'offline' });
     // The snapshot stays the same object until the next rebuild.
     expect(shell.state.getSnapshot()).toBe(shell.state.getSnapshot());
   });

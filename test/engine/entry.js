@@ -131,15 +131,14 @@ path('load cycle', async () => {
   state.onLoadStart(url);
   // The snapshot changes at the next rebuild, as the screen would see it.
   fakes.frames.drawFrame();
-  const loading = state.getSnapshot().shellState;
+  const loading = state.getSnapshot().stage;
   await state.onLoadStop(controller, url);
   await settle();
   fakes.frames.drawFrame();
   state.dispose();
   return {
-    gate: state.getSnapshot().updateGateState,
     loading,
-    shown: state.getSnapshot().shellState,
+    shown: state.getSnapshot().stage,
     requests: fakes.http.requests.map((request) => request.url),
     sent: controller.sentTypes(),
   };
@@ -153,9 +152,9 @@ path('load cycle: required update', async () => {
     showBazaar: true,
   });
   fakes.frames.drawFrame();
-  const snapshot = state.getSnapshot();
+  const { stage } = state.getSnapshot();
   state.dispose();
-  return { gate: snapshot.updateGateState, restored: snapshot.sessionRestored };
+  return { stage: stage.kind, isRequired: stage.offer && stage.offer.isRequired };
 });
 
 // The device's HTTP client on React Native's XMLHttpRequest, against the test's loopback server.

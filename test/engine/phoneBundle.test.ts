@@ -11,6 +11,7 @@ import * as vm from 'node:vm';
 import { AppUpdateService } from '../../src/core/app_update/AppUpdateService';
 import { encodeEnvelope, envelopeScript } from '../../src/core/bridge/envelope';
 import { buildBundle } from '../bundles/metroBundle';
+import { DEFAULT_PACKAGE_INFO } from '../fakes/FakePlatform';
 import { createPhoneContext, globalNames } from './phoneContext';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: string };
@@ -157,13 +158,17 @@ describe('the core in a phone release bundle', () => {
 
   test('runs a load cycle of the screen state, and a required update blocks', () => {
     expect(value('load cycle')).toEqual({
-      gate: 'allowed',
-      loading: 'loading',
-      shown: 'ready',
-      requests: ['https://api.zendaro.ir/app-updates/driver?versionCode=23'],
+      loading: { kind: 'web', showsWebView: true, overlay: 'loading' },
+      shown: { kind: 'web', showsWebView: true, overlay: null },
+      requests: [
+        `https://api.zendaro.ir/app-updates/driver?versionCode=${DEFAULT_PACKAGE_INFO.buildNumber}`,
+      ],
       sent: expect.arrayContaining(['APP_INFO', 'LOCATION_STATUS']),
     });
-    expect(value('load cycle: required update')).toEqual({ gate: 'required', restored: false });
+    expect(value('load cycle: required update')).toEqual({
+      stage: 'updateOffer',
+      isRequired: true,
+    });
   });
 
   test('checks for an update through React Native’s XMLHttpRequest, without cookies or cache', () => {

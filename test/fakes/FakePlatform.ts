@@ -1,5 +1,6 @@
 // Hand-written fakes of every port. Each records what was asked of it and lets a test answer,
 // fail or hold an answer back.
+import { demoPackageInfo } from '../../preview/demo/packageInfo';
 import type {
   AppCloser,
   AppLifecycle,
@@ -132,12 +133,11 @@ export class FakeLauncher implements UrlLauncher {
   }
 }
 
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'ir.zendaro.driver',
+// Fixed numbers, so the tests do not follow the app's own version.
+export const DEFAULT_PACKAGE_INFO: PackageInfo = demoPackageInfo({
   versionName: '2.3.0',
-  buildNumber: '23',
-  installerPackageName: null,
-};
+  versionCode: 230,
+});
 
 export class FakePackageInfo implements PackageInfoReader {
   info: PackageInfo = DEFAULT_PACKAGE_INFO;

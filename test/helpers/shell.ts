@@ -2,6 +2,7 @@
 import { AppConfig } from '../../src/core/AppConfig';
 import type { BuildSettings } from '../../src/core/AppConfig';
 import { DriverWebViewScreenState } from '../../src/core/DriverWebViewScreenState';
+import type { ScreenStage } from '../../src/core/screen/ScreenStage';
 import { createFakePlatform, FakeWebViewController } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
 
@@ -12,14 +13,40 @@ export function createShell(settings: Partial<BuildSettings> = {}) {
   AppConfig.override(settings);
   const fakes = createFakePlatform();
   const state = new DriverWebViewScreenState(fakes.platform);
-  return { ...fakes, state };
+  /** The controller handed to the state by `loadPage`, once the web view exists. */
+  const webView: { controller: FakeWebViewController | null } = { controller: null };
+  return { ...fakes, state, webView };
 }
 
 export type Shell = ReturnType<typeof createShell>;
 
-/** Attaches the state to its screen without starting anything (for single operations). */
-export function attach(shell: Shell): void {
-  shell.state['_mounted'] = true;
+/**
+ * Starts the state through an open gate, the session restore and a start-up permission flow that
+ * finds location granted (so it opens no dialog), then forgets what the start-up did: the state
+ * is attached and the test sees only what its own steps do.
+ */
+export async function attach(shell: Shell): Promise<void> {
+  shell.nativeChannel.answers.once('getLocationStatus', { permissionGranted: true });
+  await startShell(shell);
+  forgetCalls(shell);
+}
+
+/** Empties the fakes' records of calls so far. */
+export function forgetCalls(shell: Shell, controller?: FakeWebViewController): void {
+  shell.nativeChannel.calls.length = 0;
+  shell.http.requests.length = 0;
+  shell.cookies.listed.length = 0;
+  shell.cookies.sets.length = 0;
+  if (controller) {
+    controller.evaluations.length = 0;
+    controller.loads.length = 0;
+  }
+}
+
+/** The stage the screen shows after the next rebuild. */
+export function stageOf(shell: Shell): ScreenStage {
+  shell.frames.drawFrame();
+  return shell.state.getSnapshot().stage;
 }
 
 /** Starts the state and lets the gate and the restore run, before the first frame. */
@@ -42,8 +69,11 @@ export async function loadPage(
   url = WEB_ORIGIN,
   controller = new FakeWebViewController(),
 ): Promise<FakeWebViewController> {
-  if (!shell.state['_webViewController']) shell.state.onWebViewCreated(controller);
-  const current = shell.state['_webViewController'] as FakeWebViewController;
+  if (!shell.webView.controller) {
+    shell.webView.controller = controller;
+    shell.state.onWebViewCreated(controller);
+  }
+  const current = shell.webView.controller;
   shell.state.onLoadStart(url);
   await shell.state.onLoadStop(current, url);
   return current;

@@ -1,12 +1,11 @@
 // A hand-written stand-in for the screen state: the test sets the snapshot, and every action
 // the screen starts is recorded.
-import type { ScreenSnapshot } from '../../src/core/DriverWebViewScreenState';
+import type { ScreenSnapshot, ScreenStage } from '../../src/core/screen/ScreenStage';
 import type {
   DevicePermissionAnswer,
   GeolocationPromptAnswer,
   NavigationDecision,
 } from '../../src/core/platform';
-import { ShellState, UpdateGateState } from '../../src/core/ShellState';
 import { ValueNotifier } from '../../src/core/ValueNotifier';
 import type { ScreenStateModel } from '../../src/ui/ScreenStateModel';
 
@@ -19,15 +18,7 @@ export type ScreenAction =
   | 'openDirectDownload'
   | 'skipOptionalUpdate';
 
-export const CHECKING: ScreenSnapshot = {
-  updateGateState: UpdateGateState.checking,
-  shellState: ShellState.loading,
-  sessionRestored: false,
-  updateInfo: null,
-  updateLinkError: null,
-  allowBazaar: false,
-  allowDirect: false,
-};
+export const CHECKING: ScreenSnapshot = { stage: { kind: 'updateCheck' } };
 
 export class FakeScreenState implements ScreenStateModel {
   readonly actions: ScreenAction[] = [];
@@ -37,8 +28,8 @@ export class FakeScreenState implements ScreenStateModel {
   private readonly listeners = new Set<() => void>();
 
   /** Moves the screen on, as a rebuild of the real state would. */
-  show(change: Partial<ScreenSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
+  show(stage: ScreenStage): void {
+    this.snapshot = { stage };
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { FormatFailure, HttpFailure } from '../errors';
+import { FormatFailure, HttpFailure, messageOf } from '../errors';
 import type { HttpClient } from '../platform';
 import { resolveReference } from '../url';
 import { AppUpdateInfo } from './AppUpdateInfo';
@@ -16,10 +16,6 @@ const INCOMPLETE_SETTINGS = 'تنظیمات نسخه جدید ناقص است.';
 
 function httpFailureMessage(status: number): string {
   return 'بررسی نسخه با خطای ' + status + ' مواجه شد.';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function decodeUtf8(body: Uint8Array): string {

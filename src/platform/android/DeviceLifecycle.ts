@@ -1,5 +1,6 @@
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
+import { Listeners } from '../../core/Listeners';
 import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../core/platform';
 
 /**
@@ -8,7 +9,7 @@ import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../core
  * "detached" or "hidden" moment of its own.
  */
 export class DeviceLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<LifecycleListener>();
+  private readonly listeners = new Listeners<LifecycleState>();
   private subscriptions: NativeEventSubscription[] = [];
 
   addObserver(listener: LifecycleListener): void {
@@ -25,7 +26,7 @@ export class DeviceLifecycle implements AppLifecycle {
   }
 
   removeObserver(listener: LifecycleListener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
     if (this.listeners.size === 0) {
       for (const subscription of this.subscriptions) subscription.remove();
       this.subscriptions = [];
@@ -33,7 +34,7 @@ export class DeviceLifecycle implements AppLifecycle {
   }
 
   private emit(state: LifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 }
 

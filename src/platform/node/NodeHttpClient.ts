@@ -1,17 +1,13 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction, Socket } from 'node:net';
-import { HttpFailure, IoFailure, TimeoutFailure } from '../../core/errors';
+import { HttpFailure, IoFailure, messageOf, TimeoutFailure } from '../../core/errors';
 import { bodyOverLimit, bodyStalled } from '../httpBodyLimits';
 import type { HttpClient, HttpGetRequest, HttpResponse } from '../../core/platform';
 
 export interface NodeHttpClientOptions {
   /** Name lookup in place of the system resolver (tests use one that never answers). */
   readonly lookup?: LookupFunction;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,4 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
+import { Listeners } from '../../core/Listeners';
 import type { DialogAnswer, DialogService, DialogSpec } from '../../core/platform';
 import { PermissionDialog } from './PermissionDialog';
 
@@ -21,15 +22,12 @@ export interface DialogServiceAndHost {
 export function createDialogService(): DialogServiceAndHost {
   let open: readonly OpenDialog[] = [];
   let nextKey = 0;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const setOpen = (next: readonly OpenDialog[]): void => {
     open = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
-  const subscribe = (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const subscribe = (listener: () => void): (() => void) => listeners.add(listener);
   const getOpen = (): readonly OpenDialog[] => open;
 
   const service: DialogService = {

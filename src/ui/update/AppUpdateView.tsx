@@ -16,12 +16,12 @@ import {
 } from './updateTexts';
 
 /** What the update screen reads of the manifest. */
-export interface UpdateOffer {
+export interface OfferedVersion {
   readonly latestVersionName: string;
 }
 
 export interface AppUpdateViewProps {
-  readonly info: UpdateOffer;
+  readonly info: OfferedVersion;
   readonly isRequired: boolean;
   readonly allowBazaar: boolean;
   readonly allowDirect: boolean;

@@ -1,5 +1,6 @@
 // The two channel ports on the native module and its event emitter.
 import { NativeEventEmitter } from 'react-native';
+import { messageOf } from '../../../core/errors';
 import type {
   EventChannel,
   MethodCallHandler,
@@ -90,7 +91,7 @@ export class NativeMethodChannel implements MethodChannel {
       module.failCall(
         call.callId,
         failure?.code ?? 'ERROR',
-        error instanceof Error ? error.message : String(error),
+        messageOf(error),
       );
     }
   }

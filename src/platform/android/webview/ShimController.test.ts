@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import type { JavaScriptHandlerCall } from '../../../core/platform';
 import { MESSAGE_TAG, REPLY_FUNCTION } from './handlerShim';
-import { EvaluationAbandoned, originOf, PageScriptError, ShimController } from './ShimController';
+import { EvaluationAbandoned, PageScriptError, ShimController } from './ShimController';
 
 /** A mounted web view that records what the controller injects. */
 class FakeCommands {
@@ -141,14 +141,4 @@ describe('navigation', () => {
     await controller.goBack();
     expect(commands.backs).toBe(1);
   });
-});
-
-test.each([
-  ['https://driver.zendaro.ir', 'https://driver.zendaro.ir'],
-  ['https://driver.zendaro.ir:8443/a?b', 'https://driver.zendaro.ir:8443'],
-  ['null', null],
-  ['data:text/html,x', null],
-  [null, null],
-])('originOf(%p) = %p', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
 });

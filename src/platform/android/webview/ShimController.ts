@@ -1,9 +1,10 @@
 // The web view controller of the device, over the two commands react-native-webview gives us.
 // Everything the page answers comes back through `receiveMessage`, which the component feeds
 // with the web view's onMessage events.
+import { messageOf } from '../../../core/errors';
 import type { JavaScriptHandler, WebViewController } from '../../../core/platform';
 import { jsonExpression } from '../../../core/bridge/jsonText';
-import { tryParseUrl } from '../../../core/url';
+import { originOf } from '../../../core/web/originPolicy';
 import { evaluationScript, HANDLER_INVOKER, parseShimMessage, replyScript } from './handlerShim';
 
 /** The commands of the mounted web view that the controller uses. */
@@ -110,7 +111,7 @@ export class ShimController implements WebViewController {
       const value = await handler({ args: message.args, origin: originOf(url) });
       reply = replyScript(message.id, { ok: true, value });
     } catch (error) {
-      reply = replyScript(message.id, { ok: false, error: error instanceof Error ? error.message : String(error) });
+      reply = replyScript(message.id, { ok: false, error: messageOf(error) });
     }
     // The reply goes to whatever page is shown now; a page without this call id ignores it.
     const commands = this.commands();
@@ -126,11 +127,4 @@ export class ShimController implements WebViewController {
     if (!commands) throw new EvaluationAbandoned('The web view is not mounted');
     return commands;
   }
-}
-
-/** "scheme://host[:port]" of a frame URL, or null when it has no such origin. */
-export function originOf(url: string | null): string | null {
-  if (url === null) return null;
-  const origin = tryParseUrl(url)?.origin;
-  return origin === undefined || origin === 'null' ? null : origin;
 }

@@ -2,6 +2,7 @@
 // a playwright page and plays the device web view's part towards the shell. Every document
 // request of a web view's frames (every frame, every redirect hop) waits in CDP Fetch for the
 // shell's decision, so a cancelled navigation leaves the frame where it was.
+import { messageOf } from '../../../core/errors';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type {
@@ -544,6 +545,6 @@ type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
               : never;
 
 function isLeftPageError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return /Execution context was destroyed|Frame was detached/.test(message);
 }

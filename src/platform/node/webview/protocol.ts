@@ -48,12 +48,5 @@ export interface WebViewEndpoint {
 
 export type WebViewRegistry = Record<string, WebViewEndpoint | undefined>;
 
-/** Origin of a frame URL in "scheme://host[:port]" form, or null for opaque origins. */
-export function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
+// The driver and the benchmarks name a frame by the shell's own origin rule.
+export { originOf } from '../../../core/web/originPolicy';

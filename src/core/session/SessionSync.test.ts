@@ -1,17 +1,16 @@
-import { PlatformChannelError } from '../../src/core/platform';
-import { settle } from '../fakes/Deferred';
-import { attach, createShell, startShell } from '../helpers/shell';
+import { PlatformChannelError } from '../platform';
+import { createConcerns } from '../../../test/helpers/concerns';
 
 const ORIGIN = 'https://driver.zendaro.ir/';
 
 describe('handing the session to the native host', () => {
   it('sends the cookie string of the web origin in the store order', async () => {
-    const shell = createShell();
+    const shell = createConcerns();
     shell.cookies.jar.set(ORIGIN, [
       { name: 'sid', value: 'a=b' },
       { name: 'lang', value: 'fa' },
     ]);
-    await shell.state['_syncNativeSession']();
+    await shell.session.sync();
     expect(shell.cookies.listed).toEqual([ORIGIN]);
     expect(shell.nativeChannel.calls).toEqual([
       {
@@ -22,26 +21,26 @@ describe('handing the session to the native host', () => {
   });
 
   it('without cookies sends nothing, and a persist still flushes', async () => {
-    const shell = createShell();
-    await shell.state['_syncNativeSession']();
+    const shell = createConcerns();
+    await shell.session.sync();
     expect(shell.nativeChannel.calls).toEqual([]);
-    await shell.state['_persistSession']();
+    await shell.session.persist();
     expect(shell.nativeChannel.methods()).toEqual(['flushCookies']);
   });
 
   it('persist lists, syncs (listing again), then flushes', async () => {
-    const shell = createShell();
+    const shell = createConcerns();
     shell.cookies.jar.set(ORIGIN, [{ name: 'sid', value: '1' }]);
-    await shell.state['_persistSession']();
+    await shell.session.persist();
     expect(shell.cookies.listed).toEqual([ORIGIN, ORIGIN]);
     expect(shell.nativeChannel.methods()).toEqual(['setSession', 'flushCookies']);
   });
 
   it('passes failures of the host on to the caller', async () => {
-    const shell = createShell();
+    const shell = createConcerns();
     shell.cookies.jar.set(ORIGIN, [{ name: 'sid', value: '1' }]);
     shell.nativeChannel.answers.fail('setSession', new PlatformChannelError('E'));
-    await expect(shell.state['_persistSession']()).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(shell.session.persist()).rejects.toBeInstanceOf(PlatformChannelError);
     expect(shell.nativeChannel.methods()).toEqual(['setSession']);
   });
 });
@@ -51,10 +50,9 @@ describe('restoring the stored session', () => {
     cookie: unknown,
     settings: { webOrigin?: string; cookieDomain?: string } = {},
   ) {
-    const shell = createShell(settings);
+    const shell = createConcerns({ settings });
     shell.nativeChannel.answers.set('getSession', cookie);
-    attach(shell);
-    await shell.state['_restoreNativeSession']();
+    await shell.session.restore();
     return shell;
   }
 
@@ -67,7 +65,7 @@ describe('restoring the stored session', () => {
       ['token', 'x=y=z'],
       ['lang', 'fa'],
     ]);
-    expect(shell.state['_sessionRestored']).toBe(true);
+    expect(shell.session.sessionRestored).toBe(true);
   });
 
   it.each([
@@ -126,32 +124,32 @@ describe('restoring the stored session', () => {
   ])('an answer with %s restores nothing and still shows the web view', async (_label, answer) => {
     const shell = await restore(answer);
     expect(shell.cookies.sets).toEqual([]);
-    expect(shell.state['_sessionRestored']).toBe(true);
+    expect(shell.session.sessionRestored).toBe(true);
   });
 
   it('a refused cookie keeps no other out; the restore fails after the last, still showing the web view', async () => {
-    const shell = createShell();
+    const shell = createConcerns();
     shell.nativeChannel.answers.set('getSession', { cookie: 'a=1; b=2; c=3; sid=4' });
     shell.cookies.setAnswers.fail('b', new Error('store refused b'));
     shell.cookies.setAnswers.fail('c', new Error('store refused c'));
-    attach(shell);
-    await expect(shell.state['_restoreNativeSession']()).rejects.toThrow('store refused b');
+    await expect(shell.session.restore()).rejects.toThrow('store refused b');
     expect(shell.cookies.sets.map((s) => s.cookie.name)).toEqual(['a', 'b', 'c', 'sid']);
     expect(shell.cookies.jar.get('https://driver.zendaro.ir/')?.map((c) => c.name)).toEqual([
       'a',
       'sid',
     ]);
-    expect(shell.state['_sessionRestored']).toBe(true);
+    expect(shell.session.sessionRestored).toBe(true);
     expect(shell.frames.pendingRebuilds).toBe(1);
   });
 
   it('sets nothing visible when the screen is gone before the restore ends', async () => {
-    const shell = createShell();
+    const shell = createConcerns();
     const answer = shell.nativeChannel.answers.hold('getSession');
-    await startShell(shell);
-    shell.state.dispose();
+    const restoring = shell.session.restore();
+    shell.screen.detach();
     answer.resolve({ cookie: 'sid=1' });
-    await settle();
-    expect(shell.state['_sessionRestored']).toBe(false);
+    await restoring;
+    expect(shell.session.sessionRestored).toBe(false);
+    expect(shell.frames.pendingRebuilds).toBe(0);
   });
 });

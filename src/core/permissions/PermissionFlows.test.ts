@@ -1,11 +1,10 @@
-import { PlatformChannelError } from '../../src/core/platform';
-import { settle } from '../fakes/Deferred';
-import { attach, createShell, loadPage, postFromPage } from '../helpers/shell';
+import { PlatformChannelError } from '../platform';
+import { settle } from '../../../test/fakes/Deferred';
+import { createConcerns } from '../../../test/helpers/concerns';
 
 describe('start-up permission flow', () => {
   function flowShell(statuses: unknown[]) {
-    const shell = createShell();
-    attach(shell);
+    const shell = createConcerns();
     for (const status of statuses) shell.nativeChannel.answers.once('getLocationStatus', status);
     return shell;
   }
@@ -22,14 +21,14 @@ describe('start-up permission flow', () => {
     ],
   ])('location granted, %s: no dialog', async (_label, status) => {
     const shell = flowShell([status]);
-    await shell.state['_runStartupPermissionFlow']();
+    await shell.permissions.runStartupFlow();
     expect(shell.dialogs.shown).toEqual([]);
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });
 
   it('location granted, background required: only the background dialog, then the request', async () => {
     const shell = flowShell([{ permissionGranted: true, backgroundPermissionRequired: true }]);
-    const flow = shell.state['_runStartupPermissionFlow']();
+    const flow = shell.permissions.runStartupFlow();
     await settle();
     expect(shell.dialogs.shownIds()).toEqual(['backgroundLocation']);
     shell.dialogs.answer('backgroundLocation', 'yes');
@@ -41,11 +40,11 @@ describe('start-up permission flow', () => {
 
   it('"فعلاً نه" ends the flow for the life of the state', async () => {
     const shell = flowShell([{ permissionGranted: false }]);
-    const flow = shell.state['_runStartupPermissionFlow']();
+    const flow = shell.permissions.runStartupFlow();
     await settle();
     shell.dialogs.answer('startupLocation', 'no');
     await flow;
-    await shell.state['_runStartupPermissionFlow']();
+    await shell.permissions.runStartupFlow();
     expect(shell.dialogs.shownIds()).toEqual(['startupLocation']);
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });
@@ -53,7 +52,7 @@ describe('start-up permission flow', () => {
   it('"ادامه" then a refused permission: no background dialog', async () => {
     const shell = flowShell([{ permissionGranted: 'true' }]);
     shell.nativeChannel.answers.set('requestPermission', { granted: 'true' });
-    const flow = shell.state['_runStartupPermissionFlow']();
+    const flow = shell.permissions.runStartupFlow();
     await settle();
     shell.dialogs.answer('startupLocation', 'yes');
     await flow;
@@ -71,7 +70,7 @@ describe('start-up permission flow', () => {
       },
     ]);
     shell.nativeChannel.answers.set('requestPermission', { granted: true });
-    const flow = shell.state['_runStartupPermissionFlow']();
+    const flow = shell.permissions.runStartupFlow();
     await settle();
     shell.dialogs.answer('startupLocation', 'yes');
     await settle();
@@ -87,102 +86,48 @@ describe('start-up permission flow', () => {
 
   it('a dialog closed without a button counts as no', async () => {
     const shell = flowShell([{}]);
-    const flow = shell.state['_runStartupPermissionFlow']();
+    const flow = shell.permissions.runStartupFlow();
     await settle();
     shell.dialogs.answer('startupLocation', null);
     await flow;
     expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([]);
   });
 
+  it('sets its flag before the first wait', () => {
+    const shell = flowShell([]);
+    void shell.permissions.runStartupFlow();
+    expect(shell.permissions.startupPermissionFlowStarted).toBe(true);
+  });
+
   it('a failure ends the flow, and it does not run again', async () => {
     const shell = flowShell([]);
     shell.nativeChannel.answers.failOnce('getLocationStatus', new PlatformChannelError('E'));
-    await expect(shell.state['_runStartupPermissionFlow']()).rejects.toBeInstanceOf(
+    await expect(shell.permissions.runStartupFlow()).rejects.toBeInstanceOf(
       PlatformChannelError,
     );
-    await shell.state['_runStartupPermissionFlow']();
+    await shell.permissions.runStartupFlow();
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });
 
   it('opens no dialog when the screen is gone while the status is read', async () => {
     const shell = flowShell([]);
     const status = shell.nativeChannel.answers.hold('getLocationStatus');
-    const flow = shell.state['_runStartupPermissionFlow']();
-    shell.state.dispose();
+    const flow = shell.permissions.runStartupFlow();
+    shell.screen.detach();
     status.resolve({ permissionGranted: false });
     await flow;
     expect(shell.dialogs.shown).toEqual([]);
   });
 });
 
-describe('starting the location service from the page', () => {
-  it('granted: hands the session over, asks, starts, then reports the status', async () => {
-    const shell = createShell();
-    attach(shell);
-    const controller = await loadPage(shell);
-    shell.cookies.jar.set('https://driver.zendaro.ir/', [{ name: 'sid', value: '1' }]);
-    shell.nativeChannel.calls.length = 0;
-    shell.nativeChannel.answers.set('requestPermission', { granted: true });
-    shell.nativeChannel.answers.set('getLocationStatus', { running: true });
-    await postFromPage(controller, { type: 'LOCATION_SERVICE', payload: { action: 'start' } });
-    expect(shell.nativeChannel.methods()).toEqual([
-      'setSession',
-      'requestPermission',
-      'startLocationService',
-      'getLocationStatus',
-    ]);
-    expect(controller.sentMessages().at(-1)).toEqual({
-      type: 'LOCATION_STATUS',
-      payload: { running: true },
-    });
-  });
-
-  it('refused: the location-needed dialog, and the status only after it closes', async () => {
-    const shell = createShell();
-    attach(shell);
-    const controller = await loadPage(shell);
-    const sentBefore = controller.sentMessages().length;
-    shell.nativeChannel.calls.length = 0;
-    shell.nativeChannel.answers.set('requestPermission', { granted: false });
-    const reply = postFromPage(controller, {
-      type: 'LOCATION_SERVICE',
-      payload: { action: 'start' },
-    });
-    await settle();
-    expect(shell.dialogs.shownIds()).toEqual(['locationNeeded']);
-    expect(controller.sentMessages()).toHaveLength(sentBefore);
-    shell.dialogs.answer('locationNeeded', 'yes');
-    await expect(reply).resolves.toEqual({ ok: true });
-    expect(shell.nativeChannel.methods()).toEqual([
-      'requestPermission',
-      'openAppSettings',
-      'getLocationStatus',
-    ]);
-    expect(shell.nativeChannel.methods()).not.toContain('startLocationService');
-    expect(controller.sentTypes().at(-1)).toBe('LOCATION_STATUS');
-  });
-
-  it('a failed hand-over asks nothing and starts nothing', async () => {
-    const shell = createShell();
-    attach(shell);
-    shell.cookies.jar.set('https://driver.zendaro.ir/', [{ name: 'sid', value: '1' }]);
-    shell.nativeChannel.answers.fail('setSession', new PlatformChannelError('E'));
-    await expect(shell.state['_startLocationService']()).rejects.toBeInstanceOf(
-      PlatformChannelError,
-    );
-    expect(shell.nativeChannel.methods()).toEqual(['setSession']);
-  });
-});
-
 describe('notification permission', () => {
   it('asked once per state, the flag set before asking; a non-map answer sends only the name', async () => {
-    const shell = createShell();
-    attach(shell);
-    const controller = await loadPage(shell);
+    const shell = createConcerns();
+    const controller = await shell.showPage();
     const answer = shell.nativeChannel.answers.hold('requestPermission');
-    const first = shell.state['_requestNotificationPermission']();
-    expect(shell.state['_notificationPermissionRequested']).toBe(true);
-    await shell.state['_requestNotificationPermission']();
+    const first = shell.permissions.requestNotificationPermission();
+    expect(shell.permissions.notificationPermissionRequested).toBe(true);
+    await shell.permissions.requestNotificationPermission();
     answer.resolve('granted');
     await first;
     expect(shell.nativeChannel.callsOf('requestPermission')).toEqual([

@@ -1,0 +1,104 @@
+// The push token and the routes of tapped notifications: kept until a page of the driver app
+// can take them, then opened in the web view and told to the page.
+import { textOf } from '../bridge/asMap';
+import type { PageBridge } from '../bridge/PageBridge';
+import { AppConfig } from '../AppConfig';
+import type { NativeHost } from '../native/NativeHost';
+import type { WebViewController } from '../platform';
+import { resolveReference } from '../url';
+import type { OriginPolicy } from '../web/originPolicy';
+
+export interface PushRoutingDeps {
+  readonly native: NativeHost;
+  readonly bridge: PageBridge;
+  readonly policy: OriginPolicy;
+  readonly controller: () => WebViewController | null;
+}
+
+export class PushRouting {
+  private pendingRoute: string | null = null;
+  private token: string | null = null;
+
+  constructor(private readonly deps: PushRoutingDeps) {}
+
+  /** The web route of a tapped notification not yet opened. */
+  get pendingNotificationRoute(): string | null {
+    return this.pendingRoute;
+  }
+
+  /** The last push registration token the host reported. */
+  get fcmToken(): string | null {
+    return this.token;
+  }
+
+  /** "notificationTap": the route is kept and opened as soon as the page can take it. */
+  async notificationTapped(args: ReadonlyMap<string, unknown>): Promise<void> {
+    const route = textOf(args.get('route'));
+    if (!this.isRoute(route)) return;
+    this.pendingRoute = route;
+    await this.flushPendingRoute();
+  }
+
+  /** "fcmToken": kept for later bootstraps and sent to the page now, if it listens. */
+  async tokenReported(args: ReadonlyMap<string, unknown>): Promise<void> {
+    const token = textOf(args.get('token'));
+    if (!token) return;
+    this.token = token;
+    await this.sendToken();
+  }
+
+  async sendToken(): Promise<void> {
+    if (this.token !== null)
+      await this.deps.bridge.send('FCM_TOKEN', new Map([['token', this.token]]));
+  }
+
+  /** The host's push state: a token and a route replace the kept ones; an error goes to the page. */
+  async loadInitialPushState(): Promise<void> {
+    const state = await this.deps.native.getPushState();
+    const token = textOf(state.get('token'));
+    const route = textOf(state.get('route'));
+    const registrationError = textOf(state.get('registrationError'));
+    if (token) this.token = token;
+    if (this.isRoute(route)) this.pendingRoute = route;
+    if (registrationError) {
+      await this.deps.bridge.send(
+        'PUSH_REGISTRATION_ERROR',
+        new Map([['message', registrationError]]),
+      );
+    }
+  }
+
+  async flushPendingRoute(): Promise<void> {
+    const route = this.pendingRoute;
+    if (!this.deps.bridge.ready || route === null || !this.deps.controller()) return;
+    this.pendingRoute = null;
+    await this.navigateToRoute(route);
+    try {
+      await this.deps.bridge.send('NOTIFICATION_TAP', new Map([['route', route]]));
+    } finally {
+      // The route is open now. The page being left may be gone before it hears of it; the host
+      // must forget the route all the same, or every later bootstrap would open it again.
+      await this.deps.native.clearPendingNotificationRoute();
+    }
+  }
+
+  async navigateToRoute(route: string): Promise<void> {
+    const target = resolveReference(route, AppConfig.initialUri);
+    const controller = this.deps.controller();
+    if (!controller) return;
+    await controller.loadUrl(target.href);
+  }
+
+  /**
+   * A route is a path of the driver app. "//host/..." and "/\\host/..." also start with "/" but
+   * resolve to another host, which must never open inside the web view.
+   */
+  isRoute(route: string | null): route is string {
+    if (route === null || !route.startsWith('/')) return false;
+    try {
+      return this.deps.policy.isInternal(resolveReference(route, AppConfig.initialUri).href);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,70 @@
+// One page load: the loading view at the start, the offline view after a main-frame error, and
+// on a successful stop the page shown, the bridge installed and the page's bootstrap.
+import type { PageBridge } from '../bridge/PageBridge';
+import type { LoadError, LoadErrorRequest, WebViewController } from '../platform';
+import type { ScreenUpdates } from '../screen/ScreenStore';
+import { ShellState } from '../ShellState';
+import { ValueNotifier } from '../ValueNotifier';
+
+export interface WebLoadCycleDeps {
+  readonly screen: ScreenUpdates;
+  readonly bridge: PageBridge;
+  /** What follows the bridge script in a freshly shown page. */
+  readonly pageReady: () => Promise<void>;
+}
+
+export class WebLoadCycle {
+  /** From 0.0 to 1.0; only the progress bar listens, so a change never rebuilds the screen. */
+  readonly progress = new ValueNotifier<number>(0.0);
+  private shell: ShellState = ShellState.loading;
+  private mainFrameFailed = false;
+
+  constructor(private readonly deps: WebLoadCycleDeps) {}
+
+  get shellState(): ShellState {
+    return this.shell;
+  }
+
+  /** A load error of the main frame happened since the last load start. */
+  get mainFrameLoadFailed(): boolean {
+    return this.mainFrameFailed;
+  }
+
+  started(url: string | null): void {
+    this.deps.bridge.pageStarted(url);
+    this.progress.value = 0.0;
+    this.deps.screen.setState(() => {
+      this.mainFrameFailed = false;
+      this.shell = ShellState.loading;
+    });
+  }
+
+  /** The web view reports whole percents. */
+  progressed(percent: number): void {
+    this.progress.value = percent / 100;
+  }
+
+  failed(request: LoadErrorRequest, _error: LoadError): void {
+    if (request.isForMainFrame !== true) return;
+    this.deps.screen.setState(() => {
+      this.mainFrameFailed = true;
+      this.shell = ShellState.offline;
+    });
+  }
+
+  /** A failure ends the sequence at its step; the page stays shown and nothing is reported. */
+  async stopped(controller: WebViewController, url: string | null): Promise<void> {
+    if (this.mainFrameFailed) return;
+    this.deps.bridge.pageShown(url);
+    this.progress.value = 1.0;
+    this.deps.screen.setState(() => (this.shell = ShellState.ready));
+    await this.deps.bridge.install(controller);
+    await this.deps.pageReady();
+  }
+
+  /** The offline view's button: the loading view, then the start page again. */
+  async retry(controller: WebViewController | null, startUrl: string): Promise<void> {
+    this.deps.screen.setState(() => (this.shell = ShellState.loading));
+    if (controller) await controller.loadUrl(startUrl);
+  }
+}
