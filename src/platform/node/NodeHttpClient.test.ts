@@ -206,7 +206,9 @@ describe('NodeHttpClient', () => {
   });
 
   describe('the body limits', () => {
-    const limits = { bodyIdleTimeoutMs: 150, maxBodyBytes: 1024 };
+    // Only the stall case waits out the idle limit; the others keep it long, so a loaded
+    // machine cannot turn a late chunk into a stall.
+    const limits = { bodyIdleTimeoutMs: 5000, maxBodyBytes: 1024 };
 
     it('a head with a body that never ends is an HTTP failure, and the connection is dropped', async () => {
       const { port, sockets } = await httpServer((_req, res) => {
@@ -215,7 +217,7 @@ describe('NodeHttpClient', () => {
       });
       const url = `http://127.0.0.1:${port}/stalls`;
 
-      const outcome = new NodeHttpClient().get(request(url, limits));
+      const outcome = new NodeHttpClient().get(request(url, { ...limits, bodyIdleTimeoutMs: 150 }));
 
       await expect(outcome).rejects.toThrow(HttpFailure);
       await expect(outcome).rejects.toMatchObject({
@@ -232,15 +234,18 @@ describe('NodeHttpClient', () => {
         let parts = 0;
         const next = (): void => {
           parts += 1;
-          if (parts === 5) res.end('end');
-          else res.write(`${parts},`, () => setTimeout(next, 80));
+          if (parts === 10) res.end('end');
+          else res.write(`${parts},`, () => setTimeout(next, 60));
         };
         next();
       });
 
-      const response = await new NodeHttpClient().get(request(`http://127.0.0.1:${port}/`, limits));
+      // Ten parts 60 ms apart take longer than the 400 ms limit, which each gap stays well under.
+      const response = await new NodeHttpClient().get(
+        request(`http://127.0.0.1:${port}/`, { ...limits, bodyIdleTimeoutMs: 400 }),
+      );
 
-      expect(Buffer.from(response.body).toString()).toBe('1,2,3,4,end');
+      expect(Buffer.from(response.body).toString()).toBe('1,2,3,4,5,6,7,8,9,end');
     });
 
     it.each([
