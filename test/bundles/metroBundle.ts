@@ -15,10 +15,11 @@ import {
   statSync,
 } from 'node:fs';
 import { basename, join, relative } from 'node:path';
+import { bundleCommand, ROOT } from '../../scripts/androidBundle';
 
-export const ROOT = join(__dirname, '..', '..');
+export { ROOT };
+
 const BUNDLES_DIR = join(ROOT, 'dist', 'bundles');
-const CLI = join(ROOT, 'node_modules', 'react-native', 'cli.js');
 
 /** What every bundle depends on besides its own entry's folders. */
 const COMMON_INPUTS = [
@@ -29,6 +30,7 @@ const COMMON_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/androidBundle.ts',
 ];
 
 export interface BundleOptions {
@@ -104,25 +106,16 @@ export async function buildBundle(options: BundleOptions): Promise<string> {
   mkdirSync(scratch);
   try {
     const bundleFile = join(scratch, 'index.android.bundle');
-    await run(process.execPath, [
-      CLI,
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      options.entryFile,
-      '--bundle-output',
-      bundleFile,
-      '--assets-dest',
-      join(scratch, 'res'),
-      '--sourcemap-output',
-      join(scratch, 'index.android.bundle.map'),
-      '--minify',
-      String(options.minify),
-      ...(options.config ? ['--config', options.config] : []),
-    ]);
+    await run(
+      ...bundleCommand({
+        entryFile: options.entryFile,
+        bundleFile,
+        sourceMapFile: `${bundleFile}.map`,
+        assetsDir: join(scratch, 'res'),
+        minify: options.minify,
+        config: options.config,
+      }),
+    );
     await options.afterBundle?.(bundleFile, scratch);
     try {
       renameSync(scratch, target);

@@ -5,25 +5,13 @@
 // of in the Android build.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hermescCommand } from '../../scripts/androidBundle';
 import { buildBundle, ROOT, run } from './metroBundle';
 
 jest.setTimeout(300_000);
 
-const HERMESC_FOLDER: Partial<Record<NodeJS.Platform, string>> = {
-  linux: 'linux64-bin',
-  darwin: 'osx-bin',
-  win32: 'win64-bin',
-};
-
 /** Every Hermes bytecode file starts with this magic number (little-endian). */
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
-
-function hermesc(): string {
-  const folder = HERMESC_FOLDER[process.platform];
-  if (!folder) throw new Error(`No Hermes compiler for ${process.platform}`);
-  const binary = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
-  return join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', folder, binary);
-}
 
 test('the release bundle builds and compiles to Hermes bytecode', async () => {
   const folder = await buildBundle({
@@ -31,16 +19,7 @@ test('the release bundle builds and compiles to Hermes bytecode', async () => {
     entryFile: 'index.js',
     minify: false,
     afterBundle: async (bundleFile, out) => {
-      await run(hermesc(), [
-        '-w',
-        '-emit-binary',
-        '-max-diagnostic-width=80',
-        '-out',
-        join(out, 'index.android.bundle.hbc'),
-        bundleFile,
-        '-O',
-        '-output-source-map',
-      ]);
+      await run(...hermescCommand(bundleFile, join(out, 'index.android.bundle.hbc')));
     },
   });
 
