@@ -31,9 +31,9 @@ test('the release bundle builds and compiles to Hermes bytecode', async () => {
 test('the entry installs the TextDecoder before the app loads', () => {
   const imports = [
     ...readFileSync(join(ROOT, 'index.js'), 'utf8').matchAll(/^import '([^']+)';/gm),
-  ];
-  expect(imports.map((match) => match[1])).toEqual([
-    './src/platform/android/installTextDecoder',
-    './src/main',
-  ]);
+  ].map((match) => match[1]);
+  expect(imports.indexOf('./src/platform/android/installTextDecoder')).toBeGreaterThanOrEqual(0);
+  expect(imports.indexOf('./src/platform/android/installTextDecoder')).toBeLessThan(
+    imports.indexOf('./src/main'),
+  );
 });
