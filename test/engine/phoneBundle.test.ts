@@ -1,7 +1,8 @@
 // The core as the phone runs it: a Metro release bundle (React Native's Babel transform, not the
 // TypeScript sources) run in a context with exactly the phone's globals. Node and Chromium have
 // TextDecoder, URL and native async generators; the phone has none of them, so only this test
-// sees what the phone lacks.
+// sees what the phone lacks. It runs twice: with React Native's start-up alone, and once Expo's
+// runtime (which the native host's Expo modules bring in) has put its own TextDecoder and URL in.
 import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,10 +19,15 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: string };
 
 jest.setTimeout(240_000);
 
-let report: Record<string, Outcome>;
-let names: string[];
 let server: http.Server;
+let origin: string;
 const seenHeaders: http.IncomingHttpHeaders[] = [];
+
+/** The phone without and with the globals of Expo's runtime, which the host's modules load. */
+const VARIANTS = [
+  ['with React Native alone', 'phone-engine', 'test/engine/entry.js'],
+  ['after Expo’s runtime loaded', 'phone-engine-expo', 'test/engine/entryWithExpo.js'],
+] as const;
 
 /** The update endpoint on loopback: a manifest, a body over the limit, a body that stalls. */
 async function startLoopbackServer(): Promise<string> {
@@ -55,39 +61,54 @@ afterAll(async () => {
 });
 
 beforeAll(async () => {
-  const origin = await startLoopbackServer();
+  origin = await startLoopbackServer();
+});
+
+async function runPhoneBundle(
+  name: string,
+  entryFile: string,
+): Promise<{ names: string[]; report: Record<string, Outcome> }> {
   const folder = await buildBundle({
-    name: 'phone-engine',
-    entryFile: 'test/engine/entry.js',
+    name,
+    entryFile,
     config: 'test/engine/metro.config.js',
     minify: true,
     inputs: ['test/engine', 'test/fakes', 'test/fixtures'],
   });
   const { context } = createPhoneContext();
-  names = globalNames(context);
+  const names = globalNames(context);
   vm.runInContext(`globalThis.__loopbackOrigin = ${JSON.stringify(origin)};`, context);
   vm.runInContext(readFileSync(join(folder, 'index.android.bundle'), 'utf8'), context, {
     filename: 'index.android.bundle',
   });
-  report = await (vm.runInContext('globalThis.__phoneReport', context) as Promise<
+  const report = await (vm.runInContext('globalThis.__phoneReport', context) as Promise<
     Record<string, Outcome>
   >);
-});
-
-function value(path: string): unknown {
-  const outcome = report[path];
-  if (!outcome?.ok)
-    throw new Error(`${path} failed on the phone: ${outcome?.error ?? 'did not run'}`);
-  return outcome.value;
+  return { names, report };
 }
 
-function failure(path: string): string {
-  const outcome = report[path];
-  if (!outcome || outcome.ok) throw new Error(`${path} did not fail on the phone`);
-  return outcome.error;
-}
+describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name, entryFile) => {
+  let report: Record<string, Outcome>;
+  let names: string[];
 
-describe('the core in a phone release bundle', () => {
+  beforeAll(async () => {
+    seenHeaders.length = 0;
+    ({ names, report } = await runPhoneBundle(name, entryFile));
+  });
+
+  function value(path: string): unknown {
+    const outcome = report[path];
+    if (!outcome?.ok)
+      throw new Error(`${path} failed on the phone: ${outcome?.error ?? 'did not run'}`);
+    return outcome.value;
+  }
+
+  function failure(path: string): string {
+    const outcome = report[path];
+    if (!outcome || outcome.ok) throw new Error(`${path} did not fail on the phone`);
+    return outcome.error;
+  }
+
   test('starts with the globals of the phone, not those of Node', () => {
     expect(names).toEqual(
       expect.arrayContaining(['TextEncoder', 'atob', 'btoa', 'WeakRef', 'BigInt']),
@@ -103,6 +124,11 @@ describe('the core in a phone release bundle', () => {
       'require',
     ];
     expect(names.filter((name) => missing.includes(name))).toEqual([]);
+  });
+
+  test('runs on the decoder and URL class of its variant', () => {
+    const isExpo = name === 'phone-engine-expo';
+    expect(value('globals in use')).toEqual({ expoDecoder: isExpo, expoUrl: isExpo });
   });
 
   test('parses URLs and the web origin', () => {
