@@ -74,8 +74,20 @@ async function main(): Promise<void> {
       if (!wanted.has(index + 1)) continue;
       const began = performance.now();
       process.stdout.write(`${index + 1}. ${name}… `);
-      const figures = (await benchmark(env)).map(summarise);
-      summaries.push(...figures);
+      const figures = await benchmark(env).catch((error: unknown): Figure[] => {
+        // One broken benchmark fails the run but keeps the others' figures.
+        console.error(error);
+        return [
+          {
+            benchmark: `${index + 1}. ${name}`,
+            case: `did not run: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+            unit: '',
+            shell: [],
+            goal: { text: 'runs', holds: false },
+          },
+        ];
+      });
+      summaries.push(...figures.map(summarise));
       console.log(`${((performance.now() - began) / 1000).toFixed(1)} s`);
     }
   } finally {

@@ -1,15 +1,17 @@
 // Fail-open: how long after start the first page request comes when the update endpoint cannot
-// be opened, never sends its head, or stalls in its body, for both HTTP clients.
+// be opened, never sends its head, or stalls in its body, for both HTTP clients: Node's, and the
+// device's on a stand-in for React Native's XMLHttpRequest (nodeXhr.ts).
 import { createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { AppConfig } from '../../src/core/AppConfig';
 import type { HttpClient } from '../../src/core/platform';
-import { FetchHttpClient } from '../../src/platform/android/FetchHttpClient';
+import { XhrHttpClient } from '../../src/platform/android/XhrHttpClient';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import type { BenchEnvironment } from '../harness';
 import { createShell, sleep } from '../harness';
+import { NodeXhr } from '../nodeXhr';
 import type { Figure } from '../stats';
 
 /** How the endpoint misbehaves. */
@@ -23,8 +25,14 @@ const CASES: ReadonlyArray<readonly [Fault, string, number]> = [
 
 const CLIENTS: ReadonlyArray<readonly [string, () => HttpClient]> = [
   ['NodeHttpClient', () => new NodeHttpClient()],
-  ['FetchHttpClient on Node’s fetch', () => new FetchHttpClient()],
+  [
+    'XhrHttpClient on an XMLHttpRequest with OkHttp’s limits',
+    // The app's OkHttp client limits connecting and every read to 5 s (MainApplication).
+    () => new XhrHttpClient({ createXhr: () => new NodeXhr(OKHTTP_LIMITS) }),
+  ],
 ];
+
+const OKHTTP_LIMITS = { connectTimeoutMs: 5000, readTimeoutMs: 5000 };
 
 /** Beyond this the start is taken as never failing open. */
 const GIVE_UP_MS = 15_000;
