@@ -32,6 +32,7 @@ import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { originOf } from '../src/platform/node/webview/protocol';
+import { systemTimer } from '../src/platform/systemTimer';
 
 export const HANDLER_BINDING = '__benchHandler';
 export const ECHO_BINDING = '__benchEcho';
@@ -298,7 +299,10 @@ export function createPlatform(context: BrowserContext): BenchPlatform {
     createHttpClient: () => http,
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
     frames: new BenchFrames(),
-    clock: { nowMicros: () => Date.now() * 1000 },
+    clock: {
+      nowMicros: () => Date.now() * 1000,
+      startTimer: systemTimer,
+    },
     dialogs: { show: async () => 'no' },
     messages: { show: () => {} },
     app: { closeApp: () => {} },

@@ -1,5 +1,6 @@
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
+import { settle } from '../fakes/Deferred';
 import {
   attach,
   createShell,
@@ -214,6 +215,35 @@ describe('the bootstrap', () => {
     expect(shell.nativeChannel.methods()).toEqual(['getPushState']);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
     expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+  });
+});
+
+describe('a host that never answers getPushState', () => {
+  it('ends each bootstrap after 5 s as a failure, and the next bootstrap runs', async () => {
+    const shell = createShell();
+    await attach(shell);
+    shell.nativeChannel.answers.hold('getPushState');
+    shell.nativeChannel.answers.hold('getPushState');
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    const stopped = shell.state.onLoadStop(controller, WEB_ORIGIN);
+    await settle();
+    shell.clock.advanceMs(5000);
+    await stopped;
+    expect(controller.sentMessages()).toEqual([]);
+    const webReady = postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    await settle();
+    shell.clock.advanceMs(5000);
+    await webReady;
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+    // The host answers again: the page's next "WEB_READY" gets its bootstrap.
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.sentTypes().slice(0, 3)).toEqual([
+      'BRIDGE_ERROR',
+      'APP_INFO',
+      'LOCATION_STATUS',
+    ]);
   });
 });
 

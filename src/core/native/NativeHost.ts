@@ -1,16 +1,28 @@
 // Typed client of the native channel. Answers that the shell reads are turned into string-keyed
 // maps here, so nothing downstream ever reads a raw value from the host.
 import { asMap } from '../bridge/asMap';
-import type { MethodChannel } from '../platform';
+import type { Clock, MethodChannel } from '../platform';
 import { NativeMethod } from './channels';
+import { withTimeLimit } from './timeLimit';
 
 export type StringMap = Map<string, unknown>;
 
+/**
+ * How long the two reads that start-up and every bootstrap wait on may take. A host that never
+ * answers them would keep the splash up, or stall each page's bootstrap, for ever; after the
+ * limit they fail like any failed call. No other call has a limit: a permission request, for
+ * one, waits for the driver.
+ */
+export const HOST_READ_LIMIT_MS = 5000;
+
 export class NativeHost {
-  constructor(readonly channel: MethodChannel) {}
+  constructor(
+    readonly channel: MethodChannel,
+    private readonly clock: Clock,
+  ) {}
 
   async getSession(): Promise<StringMap> {
-    return asMap(await this.channel.invokeMethod(NativeMethod.getSession));
+    return asMap(await this.limitedRead(NativeMethod.getSession));
   }
 
   async setSession(cookie: string, apiUrl: string): Promise<void> {
@@ -26,7 +38,7 @@ export class NativeHost {
   }
 
   async getPushState(): Promise<StringMap> {
-    return asMap(await this.channel.invokeMethod(NativeMethod.getPushState));
+    return asMap(await this.limitedRead(NativeMethod.getPushState));
   }
 
   async clearPendingNotificationRoute(): Promise<void> {
@@ -69,5 +81,9 @@ export class NativeHost {
   /** The page's payload goes to the host as it came; the host's answer is not read. */
   async showNotification(payload: ReadonlyMap<string, unknown>): Promise<void> {
     await this.channel.invokeMethod(NativeMethod.showNotification, Object.fromEntries(payload));
+  }
+
+  private limitedRead(method: string): Promise<unknown> {
+    return withTimeLimit(this.clock, HOST_READ_LIMIT_MS, method, this.channel.invokeMethod(method));
   }
 }

@@ -47,7 +47,7 @@ export function createScreenConcerns(
   const { cookies, dialogs } = platform;
   const { controller, pageReady } = hooks;
   const screen = new ScreenStore(platform.frames, hooks.buildSnapshot);
-  const native = new NativeHost(nativeChannel);
+  const native = new NativeHost(nativeChannel, platform.clock);
   const policy = new OriginPolicy();
   const bridge = new PageBridge({ policy, controller, handlers: hooks.bridgeHandlers });
   const session = new SessionSync({ screen, cookies, native });

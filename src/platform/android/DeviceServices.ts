@@ -6,6 +6,7 @@ import type {
   FrameScheduler,
   WebContentsDebugging,
 } from '../../core/platform';
+import { systemTimer } from '../systemTimer';
 import { nativeModule } from './native/ZendaroNativeModule';
 
 export const deviceFrames: FrameScheduler = {
@@ -20,6 +21,7 @@ export const deviceFrames: FrameScheduler = {
 
 export const deviceClock: Clock = {
   nowMicros: () => Date.now() * 1000,
+  startTimer: systemTimer,
 };
 
 export const deviceAppCloser: AppCloser = {
