@@ -11,6 +11,7 @@ import {
   WEB_ORIGIN,
 } from '../helpers/shell';
 
+const ORDER = 'https://driver.zendaro.ir/orders/7?x=1';
 const BRIDGE_ERROR = { type: 'BRIDGE_ERROR', payload: { message: 'پیام نامعتبر است' } };
 
 /** A state showing a page of the web origin with the bridge ready, and nothing sent yet. */
@@ -289,6 +290,28 @@ describe('a page load', () => {
     expect(controller.loads).toEqual([WEB_ORIGIN]);
     await loadPage(shell);
     expect(stageOf(shell)).toMatchObject({ overlay: null });
+  });
+
+  it.each([
+    ['the page that failed', ORDER, ORDER, ORDER],
+    ['the page of the load, when the error names none', ORDER, null, ORDER],
+    ['the start page, when no page is known', null, null, WEB_ORIGIN],
+    [
+      'the start page, for a page the web view would not keep',
+      null,
+      'https://evil.example/',
+      WEB_ORIGIN,
+    ],
+  ])('retry loads %s', async (_label, started, failed, reloaded) => {
+    const shell = createShell();
+    await attach(shell);
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(started);
+    shell.state.onLoadError({ url: failed, isForMainFrame: true }, { code: -2, description: 'x' });
+    await shell.state.onLoadStop(controller, failed);
+    await shell.state.retry();
+    expect(controller.loads).toEqual([reloaded]);
   });
 
   it.each([
