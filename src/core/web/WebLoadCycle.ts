@@ -88,8 +88,8 @@ export class WebLoadCycle {
   /**
    * The offline view's button: the loading view, then the page that failed again (a tapped
    * notification's route, say, which the host has already forgotten), or the start page when no
-   * page of the web view failed. A loadUrl bypasses the navigation policy, so only a page that
-   * policy keeps inside is reloaded.
+   * page of the web view failed. Not every platform offers the shell's own loads to the
+   * navigation policy, so only a page that policy keeps inside is reloaded.
    */
   async retry(controller: WebViewController | null, startUrl: string): Promise<void> {
     this.deps.screen.setState(() => (this.shell = ShellState.loading));
