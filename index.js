@@ -2,4 +2,5 @@
  * @format
  */
 
+import './src/platform/android/keepReactNativeFetch';
 import './src/main';

@@ -1,5 +1,6 @@
-// The whole app on this machine: the demo API and web origin, the simulated native host, and the
-// shell itself running in a Chromium page, its web view an iframe driven from here.
+// The whole app on this machine: the demo API and web origin, the native host on stand-ins of
+// the device's ports, and the shell itself running in a Chromium page, its web view an iframe
+// driven from here.
 import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
 import { redactForLog } from './logRedaction';
@@ -7,7 +8,8 @@ import { redactForLog } from './logRedaction';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { LOCATION_CHANNEL, NATIVE_CHANNEL } from '../src/core/native/channels';
+import { AppConfig } from '../src/core/AppConfig';
+import { LOCATION_CHANNEL, NATIVE_CHANNEL } from '../src/core/native/contract';
 import type { LifecycleState, PackageInfo } from '../src/core/platform';
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
@@ -22,8 +24,8 @@ import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } 
 import { LOOPBACK } from './demo/localServer';
 import type { DemoWebOrigin } from './demo/webOrigin';
 import { startDemoWebOrigin } from './demo/webOrigin';
-import type { HostCallRecord, PermissionAnswers, PushState } from './host/SimulatedNativeHost';
-import { SimulatedNativeHost } from './host/SimulatedNativeHost';
+import type { HostCallRecord, PermissionAnswers, PreviewPushOptions } from './host/PreviewHost';
+import { PreviewHost } from './host/PreviewHost';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
 import type { LogLine } from './rpcProtocol';
 import type { StaticServer } from './staticServer';
@@ -59,7 +61,8 @@ export interface PreviewOptions {
   readonly scenario?: UpdateScenario;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
-  readonly push?: PushState;
+  /** The push provider's token or registration error, and the route of a notification that started the app. */
+  readonly push?: PreviewPushOptions;
   readonly packageInfo?: Partial<PackageInfo>;
   /** The phone's screen; 412 × 915 by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
@@ -92,13 +95,15 @@ export interface PreviewHandle {
   readonly url: string;
   /** The web view's frame; fails when the web view is not open. */
   webFrame(): Frame;
-  readonly host: SimulatedNativeHost;
+  readonly host: PreviewHost;
   readonly launches: readonly LaunchRecord[];
   readonly api: {
     readonly url: string;
     readonly scenario: UpdateScenario;
     /** Every request the API received, oldest first. */
     readonly requests: DemoApi['requests'];
+    /** Every fix report the API accepted (with the login cookie), oldest first. */
+    readonly fixReports: DemoApi['fixReports'];
     setScenario(scenario: UpdateScenario): Promise<void>;
   };
   readonly web: {
@@ -247,12 +252,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
     cleanups.push(() => site.stop());
 
-    const host = new SimulatedNativeHost({
+    const host = new PreviewHost({
       dataDir,
+      reportPath: AppConfig.settings.locationReportPath,
       permissions: options.permissions,
       push: options.push,
     });
     cleanups.push(() => host.stop());
+    await host.ready();
 
     const context: BrowserContext = await chromium.launchPersistentContext(
       join(dataDir, 'chromium'),
@@ -303,13 +310,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
       host.onLocationEvent(
         (fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {}),
-      ),
-      host.onLocationError(
-        (error) =>
-          void callHub(openedPage, 'locationError', LOCATION_CHANNEL, {
-            code: error.code,
-            message: error.message,
-          }).catch(() => {}),
       ),
     ];
     cleanups.push(() => unsubscribers.forEach((unsubscribe) => unsubscribe()));
@@ -456,6 +456,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           return api.scenario;
         },
         requests: api.requests,
+        fixReports: api.fixReports,
         async setScenario(scenario) {
           await api.setScenario(scenario);
           panelChanged();

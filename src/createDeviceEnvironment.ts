@@ -14,7 +14,7 @@ import {
   deviceFrames,
 } from './platform/android/DeviceServices';
 import { FetchHttpClient } from './platform/android/FetchHttpClient';
-import { NativeEventChannel, NativeMethodChannel } from './platform/android/native/channels';
+import { deviceChannels } from './platform/android/host/deviceHost';
 import { DeviceWebView } from './platform/android/webview/DeviceWebView';
 
 export function createDeviceEnvironment(): ShellEnvironment {
@@ -22,8 +22,8 @@ export function createDeviceEnvironment(): ShellEnvironment {
   const messages = createMessageBar();
   return {
     platform: {
-      openMethodChannel: (name) => new NativeMethodChannel(name),
-      openEventChannel: (name) => new NativeEventChannel(name),
+      openMethodChannel: (name) => deviceChannels.openMethodChannel(name),
+      openEventChannel: (name) => deviceChannels.openEventChannel(name),
       cookies: new DeviceCookieManager(),
       launcher: new DeviceLauncher(),
       packageInfo: new DevicePackageInfo(),

@@ -1,5 +1,5 @@
-// Shared pieces of the end-to-end journeys: each starts the whole preview (shell, simulated
-// native host, demo API and web origin) in headless Chromium on a fresh data folder, and reads
+// Shared pieces of the end-to-end journeys: each starts the whole preview (shell, native host
+// on stand-ins of the device, demo API and web origin) in headless Chromium on a fresh data folder, and reads
 // what the demo driver page received through the bridge.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

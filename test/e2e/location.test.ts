@@ -52,7 +52,15 @@ test('with location refused, going on duty explains why in a dialog, and the pag
   await preview.waitForStage('page ready');
   // "ادامه" leads to the system prompt, which the driver refuses: no background dialog follows.
   await answerDialog(preview, 'startupLocation', 'ادامه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  // The host tells the page of each change of its status: the notification permission granted
+  // after the page became ready is the last change before the driver goes on duty.
+  await eventually(
+    async () =>
+      ofType(await received(preview), 'LOCATION_STATUS').some(
+        (status) => status.payload.notificationPermissionGranted === true,
+      ),
+    'the status after the notification permission',
+  );
   const before = ofType(await received(preview), 'LOCATION_STATUS').length;
 
   await preview.webFrame().locator('#duty-switch').check();

@@ -7,7 +7,6 @@ import type {
   WebContentsDebugging,
 } from '../../core/platform';
 import { systemTimer } from '../systemTimer';
-import { nativeModule } from './native/ZendaroNativeModule';
 
 export const deviceFrames: FrameScheduler = {
   requestFrame: (callback) => {
@@ -35,11 +34,13 @@ export const deviceBackPresses: BackPressSource = {
   },
 };
 
-/** WebView.setWebContentsDebuggingEnabled, for every web view of the process. */
+/**
+ * Remote debugging of web contents is the web view's own setting: `webviewDebuggingEnabled`
+ * is fixed off in webViewSettings, which every web view of the app is created with. Switching
+ * it on is not something this build does.
+ */
 export const deviceWebContentsDebugging: WebContentsDebugging = {
   setEnabled: async (enabled) => {
-    const module = nativeModule();
-    if (!module) throw new Error('The native host module is not registered');
-    await module.setWebContentsDebuggingEnabled(enabled);
+    if (enabled) throw new Error('Remote debugging of web contents stays off in this build');
   },
 };
