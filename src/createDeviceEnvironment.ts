@@ -13,8 +13,8 @@ import {
   deviceClock,
   deviceFrames,
 } from './platform/android/DeviceServices';
-import { FetchHttpClient } from './platform/android/FetchHttpClient';
 import { deviceChannels } from './platform/android/host/deviceHost';
+import { XhrHttpClient } from './platform/android/XhrHttpClient';
 import { DeviceWebView } from './platform/android/webview/DeviceWebView';
 
 export function createDeviceEnvironment(): ShellEnvironment {
@@ -27,7 +27,7 @@ export function createDeviceEnvironment(): ShellEnvironment {
       cookies: new DeviceCookieManager(),
       launcher: new DeviceLauncher(),
       packageInfo: new DevicePackageInfo(),
-      createHttpClient: () => new FetchHttpClient(),
+      createHttpClient: () => new XhrHttpClient(),
       lifecycle: new DeviceLifecycle(),
       frames: deviceFrames,
       clock: deviceClock,

@@ -1,5 +1,6 @@
 // The process entry. React Native has initialised its bindings before this module runs, so the
 // native host is reachable at once.
+import './platform/android/installTextDecoder';
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, NativeModules } from 'react-native';
 import { name as appName } from '../app.json';

@@ -110,7 +110,10 @@ export function ControlPanel({ hub }: ControlPanelProps) {
 
       <section>
         <h3>Web origin</h3>
-        <button onClick={() => run(callNode('panel.setWebUp', { up: !(state?.webUp ?? true) }))}>
+        <button
+          disabled={state?.webServedHere === false}
+          onClick={() => run(callNode('panel.setWebUp', { up: !(state?.webUp ?? true) }))}
+        >
           {state?.webUp === false ? 'Bring up' : 'Take down'}
         </button>
       </section>

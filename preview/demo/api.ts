@@ -7,6 +7,7 @@
 // the download included, is then gone. Any other scenario listens again on the same port.
 // 'hang' reads the request and never answers; a request held that way stays held after a switch
 // to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
+// 'stall' answers with a head and the start of a body that never ends, held the same way.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 
@@ -123,6 +124,12 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     if (url.pathname === UPDATE_PATH) {
       if (!isRead) return sendJson(res, 405, JSON.stringify({ error: 'method_not_allowed' }));
       if (scenario === 'hang') return; // the socket stays open until the client gives up or stop()
+      if (scenario === 'stall') {
+        // A head and the start of a body that never ends, until the client gives up or stop().
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"updateAvailable": ');
+        return;
+      }
       // 'unreachable' has no listener; a request that slipped in while switching is cut off.
       if (scenario === 'unreachable') return void req.socket.destroy();
       const versionCode = url.searchParams.get('versionCode')?.trim() ?? '';

@@ -206,6 +206,10 @@ export interface HttpGetRequest {
   readonly openTimeoutMs: number;
   /** Limit for the response head, counted from the moment the request was sent. */
   readonly headTimeoutMs: number;
+  /** Longest wait for the next part of the body once the head arrived; none when absent. */
+  readonly bodyIdleTimeoutMs?: number;
+  /** Largest body taken, in bytes; none when absent. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -215,8 +219,9 @@ export interface HttpResponse {
 }
 
 /**
- * An HTTP client. Fails with `TimeoutFailure` when a limit runs out and `IoFailure` on a name
- * lookup, connection or TLS error (see errors.ts).
+ * An HTTP client. Fails with `TimeoutFailure` when the opening or head limit runs out, `IoFailure`
+ * on a name lookup, connection or TLS error, and `HttpFailure` when the body stalls or outgrows
+ * its limit after the head arrived (see errors.ts).
  */
 export interface HttpClient {
   get(request: HttpGetRequest): Promise<HttpResponse>;

@@ -101,6 +101,16 @@ export function history(preview: PreviewHandle): Promise<HistoryEntry[]> {
   >;
 }
 
+/** What every "LOCATION_UPDATE" of the phone's location service carries. */
+export const LOCATION_FIX = {
+  latitude: expect.any(Number),
+  longitude: expect.any(Number),
+  accuracy: expect.any(Number),
+  speed: expect.any(Number),
+  heading: expect.any(Number),
+  timestamp: expect.any(Number),
+};
+
 export const ofType = (messages: readonly ReceivedMessage[], type: string): ReceivedMessage[] =>
   messages.filter((message) => message.type === type);
 

@@ -1,5 +1,6 @@
 import {
   JOURNEY_TIMEOUT_MS,
+  LOCATION_FIX,
   answerDialog,
   dialog,
   eventually,
@@ -26,14 +27,7 @@ test('with location granted, going on duty starts the service and its fixes reac
 
   await preview.webFrame().locator('#duty-switch').check();
   const updates = await waitForReceived(preview, 'LOCATION_UPDATE', 2);
-  expect(updates[0]?.payload).toEqual({
-    latitude: expect.any(Number),
-    longitude: expect.any(Number),
-    accuracy: expect.any(Number),
-    speed: expect.any(Number),
-    heading: expect.any(Number),
-    timestamp: expect.any(Number),
-  });
+  expect(updates[0]?.payload).toEqual(LOCATION_FIX);
   await eventually(
     async () => (await pageAttribute(preview, '#duty-status', 'data-running')) === 'true',
     'the running status',

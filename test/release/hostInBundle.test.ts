@@ -1,47 +1,25 @@
 // The phone's release bundle, built as the Android build builds it: the native host is in it,
 // on the device's libraries, and nothing of the preview is.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { QUEUE_KEY } from '../../src/host/fixQueue';
 import { SESSION_KEY } from '../../src/host/session';
+import { buildBundle } from '../bundles/metroBundle';
 
 jest.setTimeout(240_000);
 
-const ROOT = join(__dirname, '..', '..');
 let bundle = '';
-let outDir = '';
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zendaro-release-'));
-  const output = join(outDir, 'index.android.bundle');
-  await promisify(execFile)(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'react-native', 'cli.js'),
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--entry-file',
-      'index.js',
-      '--bundle-output',
-      output,
-      '--assets-dest',
-      join(outDir, 'assets'),
-    ],
-    { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
-  );
-  bundle = readFileSync(output, 'utf8');
+  // Minified, so the order checks below read one form of each statement.
+  const folder = await buildBundle({
+    name: 'android-release-minified',
+    entryFile: 'index.js',
+    minify: true,
+  });
+  bundle = readFileSync(join(folder, 'index.android.bundle'), 'utf8');
 });
-
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 test('holds the native host and its location task', () => {
   for (const marker of [

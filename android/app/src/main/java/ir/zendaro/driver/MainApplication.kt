@@ -6,8 +6,11 @@ import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+import com.facebook.react.modules.network.OkHttpClientFactory
+import com.facebook.react.modules.network.OkHttpClientProvider
 import expo.modules.ApplicationLifecycleDispatcher
 import expo.modules.ExpoReactHostFactory
+import java.util.concurrent.TimeUnit
 
 class MainApplication : Application(), ReactApplication {
 
@@ -24,6 +27,18 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    // The one HTTP exchange of the app's JavaScript is the update check. It gets 5 s to connect
+    // and 5 s for every read (the response head after the request went out, then each part of
+    // the body), which JavaScript cannot time apart, and no disk cache. Set before React Native
+    // creates its networking module, which asks for the client once.
+    OkHttpClientProvider.setOkHttpClientFactory(
+      OkHttpClientFactory {
+        OkHttpClientProvider.createClientBuilder()
+          .connectTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
+          .readTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
+          .build()
+      }
+    )
     loadReactNative(this)
     ApplicationLifecycleDispatcher.onApplicationCreate(this)
   }
@@ -31,5 +46,9 @@ class MainApplication : Application(), ReactApplication {
   override fun onConfigurationChanged(newConfig: Configuration) {
     super.onConfigurationChanged(newConfig)
     ApplicationLifecycleDispatcher.onConfigurationChanged(this, newConfig)
+  }
+
+  private companion object {
+    const val UPDATE_CHECK_LIMIT_SECONDS = 5L
   }
 }
