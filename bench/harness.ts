@@ -30,6 +30,7 @@ import type {
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
+import { systemTimer } from '../src/platform/systemTimer';
 import { DevicePage } from './devicePage';
 
 const LOOPBACK = '127.0.0.1';
@@ -302,7 +303,10 @@ export function createPlatform(context: BrowserContext, client?: HttpClient): Be
     createHttpClient: () => http,
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
     frames: new BenchFrames(),
-    clock: { nowMicros: () => Date.now() * 1000 },
+    clock: {
+      nowMicros: () => Date.now() * 1000,
+      startTimer: systemTimer,
+    },
     dialogs: { show: async () => 'no' },
     messages: { show: () => {} },
     app: { closeApp: () => {} },

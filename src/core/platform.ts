@@ -260,6 +260,8 @@ export interface FrameScheduler {
 export interface Clock {
   /** Current local time in microseconds since the epoch. */
   nowMicros(): number;
+  /** Runs the callback once, after the delay, unless the timer is cancelled first. */
+  startTimer(delayMs: number, callback: () => void): Subscription;
 }
 
 export type DialogIconStyle = 'rounded' | 'outlined';

@@ -62,7 +62,7 @@ test('with location refused, going on duty explains why in a dialog, and the pag
   await needed.waitFor();
   await expect(needed.textContent()).resolves.toContain('دسترسی به موقعیت مکانی');
   await expect(needed.textContent()).resolves.toContain(
-    'برای دریافت سفر و ارسال موقعیت در زمان آمادهبهکار، دسترسی دقیق موقعیت لازم است.',
+    'برای دریافت سفر و ارسال موقعیت در زمان آماده‌به‌کار، دسترسی دقیق موقعیت لازم است.',
   );
   // The status waits for the dialog.
   expect(ofType(await received(preview), 'LOCATION_STATUS')).toHaveLength(before);

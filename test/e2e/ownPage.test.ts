@@ -152,21 +152,22 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   const routePage = await eventually(async () => {
     const page = await ownPage(preview);
     const path = await preview.webFrame().evaluate('location.pathname');
-    return path === ROUTE && count(page, 'APP_INFO') >= 2 && count(page, 'FCM_TOKEN') >= 2
+    return path === ROUTE &&
+      count(page, 'APP_INFO') >= 2 &&
+      count(page, 'FCM_TOKEN') >= 2 &&
+      count(page, 'NOTIFICATION_TAP') >= 1
       ? page
       : null;
   }, 'the route page, introduced');
   expect(count(routePage, 'PUSH_REGISTRATION_ERROR')).toBe(0);
   expect(await preview.webFrame().locator('#order').textContent()).toBe(ROUTE);
   expect(routePage.errors).toEqual([]);
-  // "NOTIFICATION_TAP" is sent once. Today it is sent right after the route's load was asked
-  // for, so it reaches the page being left ("/"), or nobody when the route's page commits first;
-  // once it is delivered to the route's page after its bridge is ready, it arrives there.
+  // "NOTIFICATION_TAP" is sent once, into the route's page, never into the page being left.
   expect(tapsSent).toEqual([`{"type":"NOTIFICATION_TAP","payload":{"route":"${ROUTE}"}}`]);
   const taps = routePage.history
     .filter((entry) => entry.type === 'NOTIFICATION_TAP')
     .map((entry) => [entry.path, entry.payload]);
-  expect([[], [['/', { route: ROUTE }]], [[ROUTE, { route: ROUTE }]]]).toContainEqual(taps);
+  expect(taps).toEqual([[ROUTE, { route: ROUTE }]]);
 });
 
 test('the same page from a server of the web team: the app shows it, the preview leaves the server alone', async () => {

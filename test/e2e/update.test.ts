@@ -5,7 +5,7 @@ jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
 const journey = journeyPerTest();
 
-const STORE_BUTTON = 'بهروزرسانی از بازار';
+const STORE_BUTTON = 'به‌روزرسانی از بازار';
 const DIRECT_BUTTON = 'دانلود مستقیم';
 const SKIP_BUTTON = 'بعداً';
 const STORE_LINK = 'bazaar://details?id=ir.zendaro.driver';

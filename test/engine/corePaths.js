@@ -147,6 +147,30 @@ path('load cycle', async () => {
   };
 });
 
+path('tapped route through a failed load and retry', async () => {
+  const { fakes, state, controller } = await startedShell(null);
+  const start = 'https://driver.zendaro.ir/';
+  const route = 'https://driver.zendaro.ir/orders/42';
+  state.onWebViewCreated(controller);
+  state.onLoadStart(start);
+  await state.onLoadStop(controller, start);
+  await fakes.nativeChannel.callShell('notificationTap', { route: '/orders/42' });
+  const tapsBefore = controller.sentTypes().filter((type) => type === 'NOTIFICATION_TAP').length;
+  state.onLoadStart(route);
+  state.onLoadError({ url: route, isForMainFrame: true }, { code: -2, description: 'offline' });
+  await state.onLoadStop(controller, route);
+  await state.retry();
+  state.onLoadStart(route);
+  await state.onLoadStop(controller, route);
+  await settle();
+  state.dispose();
+  return {
+    loads: controller.loads,
+    tapsBefore,
+    taps: controller.sentMessages().filter((message) => message.type === 'NOTIFICATION_TAP'),
+  };
+});
+
 path('load cycle: required update', async () => {
   const { fakes, state } = await startedShell({
     updateAvailable: true,
@@ -158,6 +182,33 @@ path('load cycle: required update', async () => {
   const { stage } = state.getSnapshot();
   state.dispose();
   return { stage: stage.kind, isRequired: stage.offer && stage.offer.isRequired };
+});
+
+path('host read limit', async () => {
+  const { NativeHost } = require('../../src/core/native/NativeHost');
+  const { systemTimer } = require('../../src/platform/systemTimer');
+  // The device's timer, a hundred times faster, so the limit runs out in 50 ms.
+  const clock = {
+    nowMicros: () => 0,
+    startTimer: (ms, callback) => systemTimer(ms / 100, callback),
+  };
+  const silent = {
+    name: 'native',
+    invokeMethod: () => new Promise(() => {}),
+    setMethodCallHandler() {},
+  };
+  const host = new NativeHost(silent, clock);
+  let permission = 'waiting';
+  host.requestPermission('location').then(() => (permission = 'answered'));
+  const failure = await host.getPushState().then(
+    () => null,
+    (error) => ({
+      name: error.name,
+      isTimeout: error instanceof require('../../src/core/errors').TimeoutFailure,
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return { failure, permission };
 });
 
 // The device's HTTP client on React Native's XMLHttpRequest, against the test's loopback server.

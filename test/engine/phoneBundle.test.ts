@@ -197,6 +197,22 @@ describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name,
     });
   });
 
+  test('retries a tapped route whose load failed, and tells the route’s page once', () => {
+    const route = 'https://driver.zendaro.ir/orders/42';
+    expect(value('tapped route through a failed load and retry')).toEqual({
+      loads: [route, route],
+      tapsBefore: 0,
+      taps: [{ type: 'NOTIFICATION_TAP', payload: { route: '/orders/42' } }],
+    });
+  });
+
+  test('fails a host read that gets no answer on the device timer; other calls keep waiting', () => {
+    expect(value('host read limit')).toEqual({
+      failure: { name: 'TimeoutFailure', isTimeout: true },
+      permission: 'waiting',
+    });
+  });
+
   test('checks for an update through React Native’s XMLHttpRequest, without cookies or cache', () => {
     expect(value('device client: manifest')).toEqual({
       name: '۲.۱',

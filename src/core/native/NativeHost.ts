@@ -1,14 +1,26 @@
 // Typed client of the native channel. Answers that the shell reads are turned into string-keyed
 // maps here, so nothing downstream ever reads a raw value from the host.
 import { asMap } from '../bridge/asMap';
-import type { MethodChannel } from '../platform';
+import type { Clock, MethodChannel } from '../platform';
 import type { NativeArgs, NativeMethodName } from './contract';
 import { NativeMethod } from './contract';
+import { withTimeLimit } from './timeLimit';
 
 export type StringMap = Map<string, unknown>;
 
+/**
+ * How long the two reads that start-up and every bootstrap wait on may take. A host that never
+ * answers them would keep the splash up, or stall each page's bootstrap, for ever; after the
+ * limit they fail like any failed call. No other call has a limit: a permission request, for
+ * one, waits for the driver.
+ */
+export const HOST_READ_LIMIT_MS = 5000;
+
 export class NativeHost {
-  constructor(readonly channel: MethodChannel) {}
+  constructor(
+    readonly channel: MethodChannel,
+    private readonly clock: Clock,
+  ) {}
 
   // Arguments are typed by the contract; answers are not trusted and go through `asMap`.
   private invoke<M extends NativeMethodName>(method: M, args?: NativeArgs<M>): Promise<unknown> {
@@ -16,7 +28,7 @@ export class NativeHost {
   }
 
   async getSession(): Promise<StringMap> {
-    return asMap(await this.invoke(NativeMethod.getSession));
+    return asMap(await this.limitedRead(NativeMethod.getSession));
   }
 
   async setSession(cookie: string, apiUrl: string): Promise<void> {
@@ -32,7 +44,7 @@ export class NativeHost {
   }
 
   async getPushState(): Promise<StringMap> {
-    return asMap(await this.invoke(NativeMethod.getPushState));
+    return asMap(await this.limitedRead(NativeMethod.getPushState));
   }
 
   async clearPendingNotificationRoute(): Promise<void> {
@@ -78,5 +90,9 @@ export class NativeHost {
       NativeMethod.showNotification,
       Object.fromEntries(payload) as NativeArgs<'showNotification'>,
     );
+  }
+
+  private limitedRead(method: 'getSession' | 'getPushState'): Promise<unknown> {
+    return withTimeLimit(this.clock, HOST_READ_LIMIT_MS, method, this.invoke(method));
   }
 }

@@ -6,6 +6,7 @@ import type {
   FrameScheduler,
   WebContentsDebugging,
 } from '../../core/platform';
+import { systemTimer } from '../systemTimer';
 
 export const deviceFrames: FrameScheduler = {
   requestFrame: (callback) => {
@@ -19,6 +20,7 @@ export const deviceFrames: FrameScheduler = {
 
 export const deviceClock: Clock = {
   nowMicros: () => Date.now() * 1000,
+  startTimer: systemTimer,
 };
 
 export const deviceAppCloser: AppCloser = {
