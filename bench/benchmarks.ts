@@ -378,6 +378,7 @@ function createShellCallbacksStub(): WebViewCallbacks {
     onLoadStop: async () => {},
     onNavigationRequest: () => 'allow',
     onGeolocationPermissionsShowPrompt: (origin) => ({ origin, allow: false, retain: false }),
+    onRenderProcessGone: () => {},
     onPermissionRequest: () => ({ action: 'deny' }),
   };
 }

@@ -394,6 +394,8 @@ export class PageWebView implements WebViewController {
   }
 
   async goBack(): Promise<void> {}
+
+  async stopLoading(): Promise<void> {}
 }
 
 // ---------------------------------------------------------------------------------------------

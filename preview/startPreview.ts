@@ -70,6 +70,11 @@ export interface PreviewOptions {
    * the launcher answers false for them (the launch is still recorded).
    */
   readonly declinedSchemes?: readonly string[];
+  /**
+   * Plays a late navigation answer on a busy phone: main-frame loads that the shell cancels go
+   * on anyway, as react-native-webview lets them after 250 ms.
+   */
+  readonly letCancelledLoadsThrough?: boolean;
   /** Rebuild the page even if the sources did not change. */
   readonly rebuild?: boolean;
   readonly onStage?: (stage: string) => void;
@@ -109,6 +114,8 @@ export interface PreviewHandle {
     /** Holds the page's assets (not its document) until the returned function is called. */
     holdAssets(): () => void;
   };
+  /** The web view's renderer goes away, as Android kills it under memory pressure. */
+  crashWebView(): Promise<void>;
   /** Tells the app its lifecycle changed, as the system does. */
   lifecycle(state: LifecycleState): Promise<void>;
   /** The system back action; true when the app took it (otherwise the app closes). */
@@ -292,6 +299,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const driver = await ChromiumWebViewDriver.attach(openedPage, {
       onTraffic: (entry) => log(describeTraffic(entry)),
+      letCancelledLoadsThrough: options.letCancelledLoadsThrough,
     });
     cleanups.push(() => driver.dispose());
     const cookies = new ContextCookieManager(context);
@@ -450,6 +458,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       host,
       launches,
+      crashWebView: () => driver.crashRenderer(),
       api: {
         url: api.url,
         get scenario() {

@@ -11,6 +11,7 @@ const base: StageInputs = {
   linkError: null,
   shellState: ShellState.loading,
   sessionRestored: false,
+  webView: { key: 0, url: 'https://driver.zendaro.ir/' },
 };
 
 describe('the stage', () => {

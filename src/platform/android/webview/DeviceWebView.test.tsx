@@ -18,6 +18,7 @@ jest.mock('react-native-webview', () => {
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => mockNative.log.push(['inject', script]),
       goBack: () => mockNative.log.push('back'),
+      stopLoading: () => mockNative.log.push('stop'),
       requestFocus: () => mockNative.log.push('focus'),
     }));
     return null;
@@ -38,6 +39,7 @@ function callbacks(decision: 'allow' | 'cancel', log: unknown[]): WebViewCallbac
     },
     onGeolocationPermissionsShowPrompt: (origin) => ({ origin, allow: false, retain: true }),
     onPermissionRequest: () => ({ action: 'deny' }),
+    onRenderProcessGone: () => log.push(['renderProcessGone']),
   };
 }
 

@@ -7,11 +7,15 @@ import { EvaluationAbandoned, PageScriptError, ShimController } from './ShimCont
 class FakeCommands {
   readonly injected: string[] = [];
   backs = 0;
+  stops = 0;
   injectJavaScript(script: string): void {
     this.injected.push(script);
   }
   goBack(): void {
     this.backs += 1;
+  }
+  stopLoading(): void {
+    this.stops += 1;
   }
   /** Runs the last injected script against a page whose reply function records its arguments. */
   runLastReply(): unknown[] {

@@ -52,6 +52,11 @@ export type WebViewTraffic =
 
 export interface ChromiumWebViewDriverOptions {
   readonly onTraffic?: (entry: WebViewTraffic) => void;
+  /**
+   * Plays react-native-webview's late answer: it waits 250 ms for the shell's decision and then
+   * lets the load go on, so a main-frame document load that the shell cancels loads anyway.
+   */
+  readonly letCancelledLoadsThrough?: boolean;
 }
 
 interface RequestInfo {
@@ -73,6 +78,8 @@ class WebView {
   percent = 0;
   /** A load the shell asked for itself (loadUrl, back) is not offered to it again. */
   trusted: { url: string | null } | null = null;
+  /** URL the frame showed when the load in progress started. */
+  leftUrl = '';
   baseHistoryIndex = 0;
   readonly retainedGeolocation = new Map<string, GeolocationPromptAnswer>();
 
@@ -200,6 +207,8 @@ export class ChromiumWebViewDriver {
         return this.canGoBack(this.view(name));
       case 'goBack':
         return this.goBack(this.view(name));
+      case 'stopLoading':
+        return this.stopLoading(this.view(name));
     }
   }
 
@@ -265,6 +274,37 @@ export class ChromiumWebViewDriver {
     view.trusted = { url: null };
     await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     return null;
+  }
+
+  /** Like the device: the page that was there stays, or is stepped back to if it was left. */
+  private async stopLoading(view: WebView): Promise<null> {
+    await this.frame(view.name)
+      ?.evaluate('window.stop()')
+      .catch(() => {});
+    const wasLoading = view.loading;
+    view.loading = false;
+    if (this.tree.url(view.frameId) !== view.leftUrl) {
+      await this.goBack(view);
+    } else if (wasLoading) {
+      this.emit(view, 'loadStop', view.leftUrl);
+    }
+    return null;
+  }
+
+  /**
+   * Plays the loss of a web view's renderer: the frame goes blank, its events are no longer
+   * reported, and the component hears what react-native-webview's onRenderProcessGone reports.
+   * A real crash of the frame's process cannot serve: playwright takes the crash of any frame's
+   * process for the crash of the whole preview page.
+   */
+  async crashRenderer(name?: string): Promise<void> {
+    const view = this.views.get(name ?? this.viewNames.at(-1) ?? '');
+    if (!view) throw new Error('No web view is open');
+    this.views.delete(view.name);
+    await this.session
+      .send('Page.navigate', { frameId: view.frameId, url: 'about:blank' })
+      .catch(() => {});
+    this.emit(view, 'renderProcessGone', undefined);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -378,6 +418,8 @@ export class ChromiumWebViewDriver {
         view.trusted = null;
       } else {
         decision = await this.decide(view, request.url, isForMainFrame);
+        if (isForMainFrame && !isRedirect && this.options.letCancelledLoadsThrough === true)
+          decision = 'allow';
       }
       if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, request.url);
     }
@@ -423,6 +465,7 @@ export class ChromiumWebViewDriver {
   }
 
   private startCycle(view: WebView, url: string): void {
+    if (!view.loading) view.leftUrl = this.tree.url(view.frameId);
     view.loading = true;
     view.loadingUrl = url;
     view.started = new Set();
