@@ -274,8 +274,9 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     this._c.loadGuard.loadStarted(url);
   };
   onProgressChanged = (progress: number): void => this._c.webLoad.progressed(progress);
-  onLoadError = (request: LoadErrorRequest, error: LoadError): void =>
-    this._c.webLoad.failed(request, error);
+  onLoadError = (request: LoadErrorRequest, error: LoadError): void => {
+    if (!this._c.loadGuard.isUndoneLoad(request.url)) this._c.webLoad.failed(request, error);
+  };
   onLoadStop = async (controller: WebViewController, url: string | null): Promise<void> => {
     if (this._c.loadGuard.isCancelledPage(url)) return;
     await this._c.webLoad.stopped(controller, url).catch(ignore);

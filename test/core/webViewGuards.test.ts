@@ -57,6 +57,23 @@ describe('a cancelled load that starts anyway', () => {
     ]);
   });
 
+  it('shows no offline view when the load being undone fails, but does for a failure of its own', async () => {
+    const { shell } = await shownPage();
+    shell.state.onLoadStart('https://example.org/');
+    shell.state.onLoadError(
+      { url: 'https://example.org/', isForMainFrame: true },
+      { code: -2, description: '' },
+    );
+    expect(stageOf(shell)).toMatchObject({ overlay: 'loading' });
+
+    shell.state.onLoadStart(`${WEB_ORIGIN}orders`);
+    shell.state.onLoadError(
+      { url: 'https://example.org/', isForMainFrame: true },
+      { code: -2, description: '' },
+    );
+    expect(stageOf(shell)).toMatchObject({ overlay: 'offline' });
+  });
+
   it('leaves loads of the web origin alone', async () => {
     const { shell, controller } = await shownPage();
     shell.state.onLoadStart(`${WEB_ORIGIN}orders/7`);

@@ -21,6 +21,8 @@ const ignore = (): void => {};
 
 export class LoadGuard {
   private lastLaunch: { readonly url: string; readonly at: number } | null = null;
+  /** The cancelled load being undone, until the next load starts. */
+  private undoing: string | null = null;
 
   constructor(private readonly deps: LoadGuardDeps) {}
 
@@ -33,9 +35,11 @@ export class LoadGuard {
 
   /** A main-frame load starts: one the policy cancels is stopped and its URL handed out. */
   loadStarted(url: string | null): void {
+    this.undoing = null;
     if (url === null) return;
     const { decision, launch } = this.deps.policy.navigation(url);
     if (decision === 'allow') return;
+    this.undoing = url;
     this.deps.controller()?.stopLoading().catch(ignore);
     if (launch !== null && !this.launchedJustNow(launch)) this.launch(launch);
   }
@@ -46,6 +50,11 @@ export class LoadGuard {
    */
   isCancelledPage(url: string | null): boolean {
     return url !== null && this.deps.policy.navigation(url).decision === 'cancel';
+  }
+
+  /** A failure of the load being undone is no reason for the offline view: its page never shows. */
+  isUndoneLoad(url: string | null | undefined): boolean {
+    return url !== null && url !== undefined && url === this.undoing;
   }
 
   private launch(url: string): void {

@@ -65,6 +65,13 @@ interface RequestInfo {
   readonly url: string;
 }
 
+/**
+ * How long a load let through against the shell's cancel is held after its start is reported:
+ * the shell's stop within it wins the race that on a phone depends on the network, so a journey
+ * sees the same outcome every time. Past it the load goes on.
+ */
+const LET_THROUGH_HOLD_MS = 2_000;
+
 /** The percentage reported when a load starts and the share that the page's requests fill. */
 const START_PERCENT = 10;
 const REQUEST_SHARE = 80;
@@ -80,6 +87,8 @@ class WebView {
   trusted: { url: string | null } | null = null;
   /** URL the frame showed when the load in progress started. */
   leftUrl = '';
+  /** Settles a let-through load's hold: true when the shell stopped it. */
+  releaseHeld: ((stopped: boolean) => void) | null = null;
   baseHistoryIndex = 0;
   readonly retainedGeolocation = new Map<string, GeolocationPromptAnswer>();
 
@@ -278,12 +287,18 @@ export class ChromiumWebViewDriver {
 
   /** Like the device: the page that was there stays, or is stepped back to if it was left. */
   private async stopLoading(view: WebView): Promise<null> {
-    await this.frame(view.name)
-      ?.evaluate('window.stop()')
-      .catch(() => {});
+    if (view.releaseHeld) {
+      view.releaseHeld(true);
+      view.loading = false;
+      this.emit(view, 'loadStop', view.leftUrl);
+      return null;
+    }
+    // Runs in the document shown now: the one left, or the new one if it won the race.
+    const frame = this.frame(view.name);
+    const shown = await frame?.evaluate('window.stop(), location.href').catch(() => frame.url());
     const wasLoading = view.loading;
     view.loading = false;
-    if (this.tree.url(view.frameId) !== view.leftUrl) {
+    if (shown !== view.leftUrl) {
       await this.goBack(view);
     } else if (wasLoading) {
       this.emit(view, 'loadStop', view.leftUrl);
@@ -405,6 +420,7 @@ export class ChromiumWebViewDriver {
     const { requestId, request, frameId } = event;
     const view = this.viewOfFrameId(frameId);
     let decision: NavigationDecision = 'allow';
+    let letThrough = false;
     if (view && event.resourceType === 'Document') {
       const isForMainFrame = frameId === view.frameId;
       const isRedirect = event.redirectedRequestId !== undefined;
@@ -418,10 +434,15 @@ export class ChromiumWebViewDriver {
         view.trusted = null;
       } else {
         decision = await this.decide(view, request.url, isForMainFrame);
-        if (isForMainFrame && !isRedirect && this.options.letCancelledLoadsThrough === true)
-          decision = 'allow';
+        letThrough =
+          decision === 'cancel' &&
+          isForMainFrame &&
+          !isRedirect &&
+          this.options.letCancelledLoadsThrough === true;
+        if (letThrough) decision = 'allow';
       }
       if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, request.url);
+      if (letThrough && (await this.heldUntilStopped(view))) decision = 'cancel';
     }
     const reply =
       decision === 'allow'
@@ -464,8 +485,21 @@ export class ChromiumWebViewDriver {
     return decision;
   }
 
+  private heldUntilStopped(view: WebView): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => release(false), LET_THROUGH_HOLD_MS);
+      const release = (stopped: boolean): void => {
+        clearTimeout(timer);
+        view.releaseHeld = null;
+        resolve(stopped);
+      };
+      view.releaseHeld = release;
+    });
+  }
+
   private startCycle(view: WebView, url: string): void {
-    if (!view.loading) view.leftUrl = this.tree.url(view.frameId);
+    // The frame's own URL follows same-document changes too (the tree's does not).
+    if (!view.loading) view.leftUrl = this.frame(view.name)?.url() ?? '';
     view.loading = true;
     view.loadingUrl = url;
     view.started = new Set();
