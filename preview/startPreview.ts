@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
+import { WEB_VIEW_SETTINGS } from '../src/platform/android/webview/webViewSettings';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { APP_VERSION } from './appVersion';
@@ -300,6 +301,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const driver = await ChromiumWebViewDriver.attach(openedPage, {
       onTraffic: (entry) => log(describeTraffic(entry)),
       letCancelledLoadsThrough: options.letCancelledLoadsThrough,
+      // The phone's web view has its geolocation off; the shell serves the pages that may use it.
+      geolocationEnabled: WEB_VIEW_SETTINGS.geolocationEnabled,
     });
     cleanups.push(() => driver.dispose());
     const cookies = new ContextCookieManager(context);

@@ -57,6 +57,8 @@ export interface ChromiumWebViewDriverOptions {
    * lets the load go on, so a main-frame document load that the shell cancels loads anyway.
    */
   readonly letCancelledLoadsThrough?: boolean;
+  /** The device web view's setting of that name; true by default. */
+  readonly geolocationEnabled?: boolean;
 }
 
 interface RequestInfo {
@@ -171,7 +173,7 @@ export class ChromiumWebViewDriver {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     await this.tree.refresh();
-    await this.page.addInitScript(permissionHookScript);
+    await this.page.addInitScript(permissionHookScript(this.options.geolocationEnabled !== false));
     await this.page.exposeBinding(
       WEBVIEW_CALL_BINDING,
       (_source, method: WebViewCallMethod, params: WebViewCallParams) =>
