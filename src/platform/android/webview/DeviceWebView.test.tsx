@@ -71,6 +71,16 @@ test('focuses the mounted web view, hands over its controller and answers naviga
   expect(mockNative.log).toContain('back');
 });
 
+test('a lost renderer reaches the shell, and the web view asks no frame for its own geolocation', () => {
+  const log: unknown[] = [];
+  render(<DeviceWebView initialUrl="https://driver.zendaro.ir/" callbacks={callbacks('allow', log)} />);
+  expect(mockNative.props.geolocationEnabled).toBe(false);
+  (mockNative.props.onRenderProcessGone as (e: { nativeEvent: object }) => void)({
+    nativeEvent: { didCrash: false },
+  });
+  expect(log.at(-1)).toEqual(['renderProcessGone']);
+});
+
 test('a load start of a loading page reaches the shell', () => {
   const log: unknown[] = [];
   render(<DeviceWebView initialUrl="https://driver.zendaro.ir/" callbacks={callbacks('allow', log)} />);

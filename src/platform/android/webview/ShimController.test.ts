@@ -145,4 +145,14 @@ describe('navigation', () => {
     await controller.goBack();
     expect(commands.backs).toBe(1);
   });
+
+  test('stopLoading stops, and steps back over the load already in the history when there is a page behind', async () => {
+    const { commands, controller } = setUp();
+    await controller.stopLoading();
+    expect([commands.stops, commands.backs]).toEqual([1, 0]);
+    controller.setCanGoBack(true);
+    await controller.stopLoading();
+    expect([commands.stops, commands.backs]).toEqual([2, 1]);
+    await expect(setUp(false).controller.stopLoading()).rejects.toThrow(/not mounted/);
+  });
 });
