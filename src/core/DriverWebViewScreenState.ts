@@ -267,20 +267,13 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     this._c.bridge.listen(controller);
   }
 
-  // A load the policy cancels that starts anyway still gets its cycle (the loading view, and no
-  // sends to it), while the guard stops it and goes back; its own stop never shows it.
-  onLoadStart = (url: string | null): void => {
-    this._c.webLoad.started(url);
-    this._c.loadGuard.loadStarted(url);
-  };
+  // The load guard runs the load cycle, and keeps pages the policy cancels out of it.
+  onLoadStart = (url: string | null): void => this._c.loadGuard.started(url);
   onProgressChanged = (progress: number): void => this._c.webLoad.progressed(progress);
-  onLoadError = (request: LoadErrorRequest, error: LoadError): void => {
-    if (!this._c.loadGuard.isUndoneLoad(request.url)) this._c.webLoad.failed(request, error);
-  };
-  onLoadStop = async (controller: WebViewController, url: string | null): Promise<void> => {
-    if (this._c.loadGuard.isCancelledPage(url)) return;
-    await this._c.webLoad.stopped(controller, url).catch(ignore);
-  };
+  onLoadError = (request: LoadErrorRequest, error: LoadError): void =>
+    this._c.loadGuard.failed(request, error);
+  onLoadStop = (controller: WebViewController, url: string | null): Promise<void> =>
+    this._c.loadGuard.stopped(controller, url).catch(ignore);
   onNavigationRequest = (request: NavigationRequest) => this._handleNavigation(request);
 
   onGeolocationPermissionsShowPrompt(origin: string): GeolocationPromptAnswer {

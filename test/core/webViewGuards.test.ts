@@ -74,6 +74,22 @@ describe('a cancelled load that starts anyway', () => {
     expect(stageOf(shell)).toMatchObject({ overlay: 'offline' });
   });
 
+  it('undoes a cancelled page at its stop when its start was never reported, error or not', async () => {
+    const { shell, controller } = await shownPage();
+    controller.evaluations.length = 0;
+    await shell.state.onLoadStop(controller, 'https://example.org/cached');
+    shell.state.onLoadError(
+      { url: 'tel:110', isForMainFrame: true },
+      { code: -10, description: '' },
+    );
+    await shell.state.onLoadStop(controller, 'tel:110');
+    expect(controller.stops).toBe(2);
+    expect(shell.launcher.launched).toEqual(['https://example.org/cached', 'tel:110']);
+    expect(stageOf(shell)).toMatchObject({ overlay: 'loading' });
+    await settle();
+    expect(controller.evaluations).toEqual([]);
+  });
+
   it('leaves loads of the web origin alone', async () => {
     const { shell, controller } = await shownPage();
     shell.state.onLoadStart(`${WEB_ORIGIN}orders/7`);

@@ -66,7 +66,7 @@ export function createScreenConcerns(
     bridge,
     updateGate: new UpdateGate({ screen, ...platform }),
     webLoad,
-    loadGuard: new LoadGuard({ policy, controller, ...platform }),
+    loadGuard: new LoadGuard({ policy, controller, webLoad, ...platform }),
     recovery: new RendererRecovery({ screen, policy, bridge, webLoad }, hooks.initialUrl),
     back: new BackHandler({ screen, ...platform }),
     session,

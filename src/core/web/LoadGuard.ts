@@ -3,14 +3,23 @@
 // post) never ask at all; so a main-frame load of a URL that the policy cancels can still start.
 // Such a load is stopped at its start, the web view goes back to the page it left, and the URL
 // goes to the outside launcher as the policy would have sent it, once.
-import type { Clock, NavigationDecision, UrlLauncher, WebViewController } from '../platform';
+import type {
+  Clock,
+  LoadError,
+  LoadErrorRequest,
+  NavigationDecision,
+  UrlLauncher,
+  WebViewController,
+} from '../platform';
 import type { OriginPolicy } from './originPolicy';
+import type { WebLoadCycle } from './WebLoadCycle';
 
 export interface LoadGuardDeps {
   readonly policy: OriginPolicy;
   readonly launcher: UrlLauncher;
   readonly clock: Clock;
   readonly controller: () => WebViewController | null;
+  readonly webLoad: WebLoadCycle;
 }
 
 // A late answer still launches the URL when it comes; the load it let through starts within a
@@ -33,8 +42,12 @@ export class LoadGuard {
     return decision;
   }
 
-  /** A main-frame load starts: one the policy cancels is stopped and its URL handed out. */
-  loadStarted(url: string | null): void {
+  /**
+   * A main-frame load starts. One the policy cancels still gets its cycle (the loading view, and
+   * no sends to it) while it is stopped and its URL handed out.
+   */
+  started(url: string | null): void {
+    this.deps.webLoad.started(url);
     this.undoing = null;
     if (url === null) return;
     const { decision, launch } = this.deps.policy.navigation(url);
@@ -44,17 +57,23 @@ export class LoadGuard {
     if (launch !== null && !this.launchedJustNow(launch)) this.launch(launch);
   }
 
-  /**
-   * Whether a load stop is of a page the policy cancels: the web view is on its way back to the
-   * page it left, whose own load will finish the cycle, so this page is never made ready.
-   */
-  isCancelledPage(url: string | null): boolean {
-    return url !== null && this.deps.policy.navigation(url).decision === 'cancel';
+  /** A failure of the load being undone is no reason for the offline view: its page never shows. */
+  failed(request: LoadErrorRequest, error: LoadError): void {
+    if (request.url === null || request.url === undefined || request.url !== this.undoing)
+      this.deps.webLoad.failed(request, error);
   }
 
-  /** A failure of the load being undone is no reason for the offline view: its page never shows. */
-  isUndoneLoad(url: string | null | undefined): boolean {
-    return url !== null && url !== undefined && url === this.undoing;
+  /**
+   * A page the policy cancels is never made ready: the web view is on its way back to the page
+   * it left, whose own load finishes the cycle. Android reports no start for a load that was
+   * already complete (from the cache) nor for a failed one, so such a page is undone here.
+   */
+  async stopped(controller: WebViewController, url: string | null): Promise<void> {
+    if (url !== null && this.deps.policy.navigation(url).decision === 'cancel') {
+      if (url !== this.undoing) this.started(url);
+      return;
+    }
+    await this.deps.webLoad.stopped(controller, url);
   }
 
   private launch(url: string): void {
