@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'android/**', 'dist/**', 'coverage/**', 'docs/screenshots/**'],
+    ignores: ['node_modules/**', 'android/**', 'dist/**', 'packages/*/dist/**', 'coverage/**', 'docs/screenshots/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,6 +1,6 @@
 // Two kinds of tests: the React Native views (the RN preset, with its native mocks) and
 // everything else in plain Node (the shell's core, the ports on Node and Chromium, the preview).
-const esmPackages = ['@material/material-color-utilities', 'lossless-json'];
+const esmPackages = ['@material/material-color-utilities', 'lossless-json', '@exodus/bytes'];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|react-native-.*|${esmPackages.join('|')})/)`,
 ];
@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/preview/**/*.test.ts',
+        '<rootDir>/packages/*/test/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { asMap } from '../src/core/bridge/asMap';
 import { PENDING_EVENTS_LIMIT } from '../src/core/bridge/bridgeScript';
 import { encodeEnvelope, receiveScript } from '../src/core/bridge/envelope';
-import { NativeMethod } from '../src/core/native/channels';
+import type { LocationReport } from '../src/core/native/contract';
+import { NativeMethod } from '../src/core/native/contract';
 import type { CookieToSet, WebViewCallbacks } from '../src/core/platform';
 import type { BenchEnvironment, RunningShell } from './harness';
 import {
@@ -130,7 +131,7 @@ export async function bridgeRoundTrip(env: BenchEnvironment): Promise<Figure[]> 
 
 const MESSAGES = 10_000;
 
-function locationFix(i: number): Record<string, number> {
+function locationFix(i: number): LocationReport {
   return {
     latitude: Math.round((35.6997 + i * 1e-6) * 1e7) / 1e7,
     longitude: Math.round((51.338 + i * 1e-6) * 1e7) / 1e7,

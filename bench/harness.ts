@@ -12,7 +12,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppConfig } from '../src/core/AppConfig';
 import { DriverWebViewScreenState } from '../src/core/DriverWebViewScreenState';
-import { NativeMethod } from '../src/core/native/channels';
+import type { LocationStatus } from '../src/core/native/contract';
+import { NativeMethod } from '../src/core/native/contract';
 import type {
   EventChannel,
   FrameScheduler,
@@ -32,6 +33,7 @@ import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { originOf } from '../src/platform/node/webview/protocol';
+import { systemTimer } from '../src/platform/systemTimer';
 
 export const HANDLER_BINDING = '__benchHandler';
 export const ECHO_BINDING = '__benchEcho';
@@ -153,7 +155,7 @@ export const PACKAGE_INFO: PackageInfo = {
 
 export const STORED_SESSION = 'session=4f1c9a7be2d04c55a0f3; driver_id=10482; locale=fa';
 
-export const LOCATION_STATUS = {
+export const LOCATION_STATUS: LocationStatus = {
   running: true,
   permissionGranted: true,
   backgroundPermissionRequired: false,
@@ -161,6 +163,8 @@ export const LOCATION_STATUS = {
   notificationPermissionGranted: true,
   wakelock: false,
   intervalMs: 3000,
+  reporting: 'idle',
+  queuedFixes: 0,
 };
 
 /** The native host: every method answers at once; the time of each call is kept by method. */
@@ -298,7 +302,10 @@ export function createPlatform(context: BrowserContext): BenchPlatform {
     createHttpClient: () => http,
     lifecycle: { addObserver: () => {}, removeObserver: () => {} },
     frames: new BenchFrames(),
-    clock: { nowMicros: () => Date.now() * 1000 },
+    clock: {
+      nowMicros: () => Date.now() * 1000,
+      startTimer: systemTimer,
+    },
     dialogs: { show: async () => 'no' },
     messages: { show: () => {} },
     app: { closeApp: () => {} },

@@ -1,13 +1,19 @@
 // `npm start`: the app with its demo servers and a simulated phone, in Chromium.
+import { resolve } from 'node:path';
 import { messageOf } from '../src/core/errors';
 import { parseArgs } from 'node:util';
 
 import { ChromiumMissingError } from '../src/platform/node/chromium';
 import { UPDATE_SCENARIOS, isUpdateScenario } from './demo/api';
+import { WebOriginError, parseWebOrigin } from './ownOrigin';
 import type { PreviewHandle, PreviewOptions } from './startPreview';
 import { DEFAULT_DATA_DIR, PortInUseError, startPreview } from './startPreview';
 
 const USAGE = `Usage: npm start -- [options]
+  --web-origin <url>         run your own page: the origin of your development server on this
+                             machine (e.g. http://localhost:5173) instead of the demo page
+  --web-root <folder>        run your own page: serve this folder as the web origin (paths
+                             without an extension that name no file get its index.html)
   --scenario <id>            update endpoint scenario (${UPDATE_SCENARIOS.map((s) => s.id).join(', ')}); default none
   --location granted|denied  the driver's answer to the location prompt; default granted
   --notification granted|denied
@@ -40,6 +46,8 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
   const { values } = parseArgs({
     args: argv,
     options: {
+      'web-origin': { type: 'string' },
+      'web-root': { type: 'string' },
       scenario: { type: 'string' },
       location: { type: 'string' },
       notification: { type: 'string' },
@@ -61,6 +69,11 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
     console.log(USAGE);
     process.exit(0);
   }
+  if (values['web-origin'] !== undefined && values['web-root'] !== undefined)
+    throw new UsageError('Give either --web-origin or --web-root, not both');
+  const webOrigin =
+    values['web-origin'] === undefined ? undefined : parseWebOrigin(values['web-origin']);
+  const webRoot = values['web-root'] === undefined ? undefined : resolve(values['web-root']);
   const scenario = values.scenario ?? 'none';
   if (!isUpdateScenario(scenario)) throw new UsageError(`Unknown --scenario "${scenario}"`);
   const permissions: Record<string, boolean> = {};
@@ -71,6 +84,8 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
   if (notification !== undefined) permissions.notification = notification;
   if (background !== undefined) permissions.backgroundLocation = background;
   return {
+    webOrigin,
+    webRoot,
     scenario,
     permissions,
     ports: {
@@ -122,21 +137,53 @@ async function main(): Promise<void> {
       },
     });
   } catch (error) {
-    if (error instanceof PortInUseError || error instanceof ChromiumMissingError)
+    if (
+      error instanceof PortInUseError ||
+      error instanceof ChromiumMissingError ||
+      error instanceof WebOriginError
+    )
       console.error(error.message);
     else console.error('The preview could not start:', error);
     process.exit(1);
   }
   if (stopping) return;
-  console.log(`Preview page   ${handle.url}/`);
-  console.log(`Web origin     ${handle.web.url}/`);
-  console.log(`API            ${handle.api.url}/ (scenario: ${handle.api.scenario})`);
-  console.log(`Data folder    ${options.dataDir}`);
-  console.log(
+  for (const line of startupLines(handle, options)) console.log(line);
+  if (handle.web.kind === 'server') await warnIfNotAnswering(handle.web.url);
+}
+
+function startupLines(handle: PreviewHandle, options: ReturnType<typeof optionsFrom>): string[] {
+  const page =
+    handle.web.kind === 'demo'
+      ? 'the demo driver page'
+      : handle.web.kind === 'folder'
+        ? `your folder ${options.webRoot ?? ''}`
+        : 'your development server';
+  return [
+    `Preview page   ${handle.url}/`,
+    "               for this preview's own Chromium only: opened in another browser it stays",
+    '               blank, because the app needs bindings that only that Chromium has',
+    `Web origin     ${handle.web.url}/ (${page})`,
+    `API            ${handle.api.url}/ (scenario: ${handle.api.scenario})`,
+    `Data folder    ${options.dataDir}`,
     options.headless
-      ? 'Chromium runs headless (no display). Press Ctrl-C to stop.'
-      : 'Press Ctrl-C to stop.',
-  );
+      ? 'Chromium runs headless, so nothing is shown. To see the app: run with a display (a window ' +
+        'opens when DISPLAY is set) or with --headed, or take pictures of each stage with ' +
+        '`npm run screenshots`.'
+      : 'Chromium shows the app in a window: the phone on the left, the control panel beside it.',
+    'Press Ctrl-C to stop.',
+  ];
+}
+
+/** The shell would only show its offline card: say why, while the web team can still act. */
+async function warnIfNotAnswering(origin: string): Promise<void> {
+  try {
+    await fetch(`${origin}/`, { method: 'HEAD', signal: AbortSignal.timeout(3000) });
+  } catch {
+    console.warn(
+      `Nothing answers at ${origin}/ yet: the app shows its offline card until your server ` +
+        'runs; then press its retry button.',
+    );
+  }
 }
 
 void main();

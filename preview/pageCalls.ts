@@ -1,6 +1,7 @@
 // Node's answers to the preview page's calls, and Node's calls into the page's hub.
 import type { Page } from 'playwright-core';
 
+import { toJsonExpression } from '../src/core/bridge/jsonText';
 import { IoFailure, messageOf, TimeoutFailure } from '../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../src/core/platform';
 import type { HttpClient } from '../src/core/platform';
@@ -48,13 +49,17 @@ export async function exposePreviewCalls(page: Page, handlers: PreviewCallHandle
   );
 }
 
-/** Calls a member of the page's hub. A string, so it does not depend on how this file was compiled. */
+/**
+ * Calls a member of the page's hub. A string, so it does not depend on how this file was
+ * compiled; the arguments are written by the shell's own JSON writer, so a host value reaches the
+ * page as the device's channel would hand it over (a "__proto__" member stays a member).
+ */
 export function callHub<K extends keyof PreviewHub>(
   page: Page,
   member: K,
   ...args: Parameters<PreviewHub[K]>
 ): Promise<Awaited<ReturnType<PreviewHub[K]>>> {
-  const list = args.map((arg) => JSON.stringify(arg ?? null)).join(', ');
+  const list = args.map((arg) => toJsonExpression(arg ?? null)).join(', ');
   return page.evaluate(`window[${JSON.stringify(PREVIEW_HUB)}]?.${member}(${list})`) as Promise<
     Awaited<ReturnType<PreviewHub[K]>>
   >;

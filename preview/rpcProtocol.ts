@@ -42,6 +42,8 @@ export interface PanelState {
   readonly scenarios: readonly { readonly id: string; readonly label: string }[];
   readonly webUp: boolean;
   readonly webUrl: string;
+  /** False for the web team's own server, which the preview cannot take down. */
+  readonly webServedHere: boolean;
   readonly apiUrl: string;
   readonly permissions: Readonly<Record<string, boolean>>;
 }

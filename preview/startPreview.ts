@@ -1,5 +1,6 @@
-// The whole app on this machine: the demo API and web origin, the simulated native host, and the
-// shell itself running in a Chromium page, its web view an iframe driven from here.
+// The whole app on this machine: the demo API and web origin, the native host on stand-ins of
+// the device's ports, and the shell itself running in a Chromium page, its web view an iframe
+// driven from here.
 import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
 import { redactForLog } from './logRedaction';
@@ -7,7 +8,8 @@ import { redactForLog } from './logRedaction';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { LOCATION_CHANNEL, NATIVE_CHANNEL } from '../src/core/native/channels';
+import { AppConfig } from '../src/core/AppConfig';
+import { LOCATION_CHANNEL, NATIVE_CHANNEL } from '../src/core/native/contract';
 import type { LifecycleState, PackageInfo } from '../src/core/platform';
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
@@ -21,10 +23,11 @@ import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
 import { LOOPBACK } from './demo/localServer';
-import type { DemoWebOrigin } from './demo/webOrigin';
 import { startDemoWebOrigin } from './demo/webOrigin';
-import type { HostCallRecord, PermissionAnswers, PushState } from './host/SimulatedNativeHost';
-import { SimulatedNativeHost } from './host/SimulatedNativeHost';
+import type { PreviewWebOrigin } from './ownOrigin';
+import { WebOriginError, externalOrigin, parseWebOrigin, startFolderOrigin } from './ownOrigin';
+import type { HostCallRecord, PermissionAnswers, PreviewPushOptions } from './host/PreviewHost';
+import { PreviewHost } from './host/PreviewHost';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
 import type { LogLine } from './rpcProtocol';
 import type { StaticServer } from './staticServer';
@@ -35,10 +38,18 @@ export const DEFAULT_PHONE = { width: 412, height: 915 } as const;
 /** Where the demo places the driver: central Tehran. */
 const DEFAULT_POSITION = { latitude: 35.6997, longitude: 51.338 };
 const PANEL_WIDTH = 560;
+/**
+ * The web view's driver follows its frames through the preview page's own DevTools session,
+ * which sees only the frames in that page's process. A web origin of another site than the
+ * preview page (a development server on localhost, another address, https) would get a process
+ * of its own, and its loads would never reach the shell.
+ */
+const ONE_PROCESS_FOR_ALL_FRAMES = ['--disable-site-isolation-trials'];
 /** How long a stop waits for the shell to hand its session to the host. */
 const STOP_FLUSH_LIMIT_MS = 3000;
 
 export type PortName = 'preview' | 'web' | 'api';
+export type WebOriginKind = 'demo' | 'folder' | 'server';
 
 export class PortInUseError extends Error {
   override readonly name = 'PortInUseError';
@@ -51,6 +62,13 @@ export class PortInUseError extends Error {
 }
 
 export interface PreviewOptions {
+  /**
+   * The web team's own page instead of the demo: the origin of a server already running on this
+   * machine ("http://localhost:5173"). Not together with `webRoot`.
+   */
+  readonly webOrigin?: string;
+  /** The web team's own page instead of the demo: a folder served as the web origin. */
+  readonly webRoot?: string;
   /** Defaults to headless when no display is set. */
   readonly headless?: boolean;
   /** 0 or absent: any free port. */
@@ -60,7 +78,8 @@ export interface PreviewOptions {
   readonly scenario?: UpdateScenario;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
-  readonly push?: PushState;
+  /** The push provider's token or registration error, and the route of a notification that started the app. */
+  readonly push?: PreviewPushOptions;
   readonly packageInfo?: Partial<PackageInfo>;
   /** The phone's screen; 412 × 915 by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
@@ -98,17 +117,21 @@ export interface PreviewHandle {
   readonly url: string;
   /** The web view's frame; fails when the web view is not open. */
   webFrame(): Frame;
-  readonly host: SimulatedNativeHost;
+  readonly host: PreviewHost;
   readonly launches: readonly LaunchRecord[];
   readonly api: {
     readonly url: string;
     readonly scenario: UpdateScenario;
     /** Every request the API received, oldest first. */
     readonly requests: DemoApi['requests'];
+    /** Every fix report the API accepted (with the login cookie), oldest first. */
+    readonly fixReports: DemoApi['fixReports'];
     setScenario(scenario: UpdateScenario): Promise<void>;
   };
   readonly web: {
     readonly url: string;
+    /** Which page the web origin serves. */
+    readonly kind: WebOriginKind;
     readonly isUp: boolean;
     takeDown(): void;
     bringUp(): void;
@@ -191,6 +214,43 @@ function describeCall(record: Readonly<HostCallRecord>): LogLine {
   };
 }
 
+/**
+ * The preview page's address, on the web origin's own site where it can be: the web view is a
+ * frame of the preview page, and Chromium denies a frame of another site its cookies and
+ * storage, which a page shown full-screen on the phone always has. A loopback name of the web
+ * origin reaches the preview's server too.
+ */
+function sameSiteAs(webOrigin: string, port: number): string {
+  const { protocol, hostname } = new URL(webOrigin);
+  const loopbackName =
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(hostname);
+  return `http://${protocol === 'http:' && loopbackName ? hostname : LOOPBACK}:${port}`;
+}
+
+function webOriginKind(options: PreviewOptions): WebOriginKind {
+  if (options.webOrigin !== undefined && options.webRoot !== undefined)
+    throw new WebOriginError('Give either a web origin or a web root, not both');
+  if (options.webRoot !== undefined) return 'folder';
+  return options.webOrigin !== undefined ? 'server' : 'demo';
+}
+
+async function startWebOrigin(
+  options: PreviewOptions,
+  port: number,
+  foreignFrameUrl: string,
+): Promise<PreviewWebOrigin> {
+  switch (webOriginKind(options)) {
+    case 'folder':
+      return startFolderOrigin(options.webRoot ?? '', port);
+    case 'server':
+      return externalOrigin(parseWebOrigin(options.webOrigin ?? ''));
+    case 'demo':
+      return startDemoWebOrigin({ port, foreignFrameUrl });
+  }
+}
+
 export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
   const executablePath = findChromium();
   const headless = options.headless ?? !process.env.DISPLAY;
@@ -244,10 +304,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // origin is addressed by another host name of the loopback address. It is told the name of
     // the handler binding, which the preview exposes to every frame.
     const foreignFrameUrl = `http://localhost:${api.port}${FOREIGN_FRAME_PATH}?binding=${WEBVIEW_HANDLER_BINDING}`;
-    const web: DemoWebOrigin = await listening('web', ports.web, () =>
-      startDemoWebOrigin({ port: ports.web, foreignFrameUrl }),
+    const web: PreviewWebOrigin = await listening('web', ports.web, () =>
+      startWebOrigin(options, ports.web, foreignFrameUrl),
     );
     cleanups.push(() => web.stop());
+    const webKind = webOriginKind(options);
     // The icon fonts as the app ships them: cut down to its icons by scripts/make-icon-fonts.ts.
     const fonts = join(ROOT, 'preview', 'fonts');
     const site: StaticServer = await listening('preview', ports.preview, () =>
@@ -255,19 +316,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     );
     cleanups.push(() => site.stop());
 
-    const host = new SimulatedNativeHost({
+    const host = new PreviewHost({
       dataDir,
+      reportPath: AppConfig.settings.locationReportPath,
       permissions: options.permissions,
       push: options.push,
     });
     cleanups.push(() => host.stop());
+    await host.ready();
 
     const context: BrowserContext = await chromium.launchPersistentContext(
       join(dataDir, 'chromium'),
       {
         executablePath,
         headless,
-        args: [...CHROMIUM_ARGS],
+        args: [...CHROMIUM_ARGS, ...ONE_PROCESS_FOR_ALL_FRAMES],
         viewport: {
           width: phone.width + PANEL_WIDTH + 80,
           height: Math.max(phone.height + 60, 720),
@@ -314,13 +377,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
       host.onLocationEvent(
         (fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {}),
-      ),
-      host.onLocationError(
-        (error) =>
-          void callHub(openedPage, 'locationError', LOCATION_CHANNEL, {
-            code: error.code,
-            message: error.message,
-          }).catch(() => {}),
       ),
     ];
     cleanups.push(() => unsubscribers.forEach((unsubscribe) => unsubscribe()));
@@ -398,6 +454,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         scenarios: UPDATE_SCENARIOS,
         webUp: web.isUp,
         webUrl: web.url,
+        webServedHere: web.servedHere,
         apiUrl: api.url,
         permissions: Object.fromEntries(
           ['location', 'backgroundLocation', 'notification'].map((name) => [
@@ -440,11 +497,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     const settings = {
-      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: LOOPBACK },
+      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: new URL(web.url).hostname },
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
-    await openedPage.goto(`${site.url}/`);
+    const previewUrl = sameSiteAs(web.url, site.port);
+    await openedPage.goto(`${previewUrl}/`);
 
     const flushes = (): number =>
       host.calls.filter(
@@ -453,7 +511,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const handle: PreviewHandle = {
       page: openedPage,
-      url: site.url,
+      url: previewUrl,
       webFrame() {
         const frame = driver.frame();
         if (!frame) throw new Error('The web view is not open');
@@ -468,6 +526,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           return api.scenario;
         },
         requests: api.requests,
+        fixReports: api.fixReports,
         async setScenario(scenario) {
           await api.setScenario(scenario);
           panelChanged();
@@ -475,6 +534,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       web: {
         url: web.url,
+        kind: webKind,
         get isUp() {
           return web.isUp;
         },

@@ -16,7 +16,6 @@ await build({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
-      { find: /^whatwg-url$/, replacement: join(appDir, 'whatwgUrl.ts') },
     ],
     extensions: [
       '.web.tsx',

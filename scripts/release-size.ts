@@ -4,10 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { explore } from 'source-map-explorer';
+import { bundleCommand, hermescCommand, ROOT } from './androidBundle';
 
-const ROOT = join(__dirname, '..');
 const MAIN = join(ROOT, 'android', 'app', 'src', 'main');
 
 function run(command: string, args: readonly string[]): void {
@@ -44,30 +44,17 @@ async function main(): Promise<void> {
     const bundle = join(out, 'index.android.bundle');
     const map = `${bundle}.map`;
     // A fresh cache: Metro's would hide a change of the Babel configuration.
-    run(join(ROOT, 'node_modules', '.bin', 'react-native'), [
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      'index.js',
-      '--bundle-output',
-      bundle,
-      '--sourcemap-output',
-      map,
-      '--assets-dest',
-      join(out, 'res'),
-      '--reset-cache',
-    ]);
-    const hermesc = join(
-      dirname(require.resolve('hermes-compiler')),
-      'hermesc',
-      'linux64-bin',
-      'hermesc',
+    run(
+      ...bundleCommand({
+        entryFile: 'index.js',
+        bundleFile: bundle,
+        sourceMapFile: map,
+        assetsDir: join(out, 'res'),
+        resetCache: true,
+      }),
     );
     const bytecode = join(out, 'index.android.hbc');
-    run(hermesc, ['-O', '-w', '-emit-binary', '-out', bytecode, bundle]);
+    run(...hermescCommand(bundle, bytecode));
 
     const rows: [string, number][] = [
       ['JavaScript bundle', bytesUnder(bundle)],

@@ -13,8 +13,8 @@ import {
   deviceClock,
   deviceFrames,
 } from './platform/android/DeviceServices';
-import { FetchHttpClient } from './platform/android/FetchHttpClient';
-import { NativeEventChannel, NativeMethodChannel } from './platform/android/native/channels';
+import { deviceChannels } from './platform/android/host/deviceHost';
+import { XhrHttpClient } from './platform/android/XhrHttpClient';
 import { DeviceWebView } from './platform/android/webview/DeviceWebView';
 
 export function createDeviceEnvironment(): ShellEnvironment {
@@ -22,12 +22,12 @@ export function createDeviceEnvironment(): ShellEnvironment {
   const messages = createMessageBar();
   return {
     platform: {
-      openMethodChannel: (name) => new NativeMethodChannel(name),
-      openEventChannel: (name) => new NativeEventChannel(name),
+      openMethodChannel: (name) => deviceChannels.openMethodChannel(name),
+      openEventChannel: (name) => deviceChannels.openEventChannel(name),
       cookies: new DeviceCookieManager(),
       launcher: new DeviceLauncher(),
       packageInfo: new DevicePackageInfo(),
-      createHttpClient: () => new FetchHttpClient(),
+      createHttpClient: () => new XhrHttpClient(),
       lifecycle: new DeviceLifecycle(),
       frames: deviceFrames,
       clock: deviceClock,

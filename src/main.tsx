@@ -1,17 +1,17 @@
 // The process entry. React Native has initialised its bindings before this module runs, so the
 // native host is reachable at once.
+import './platform/android/installTextDecoder';
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, NativeModules } from 'react-native';
 import { name as appName } from '../app.json';
 import { createDeviceEnvironment } from './createDeviceEnvironment';
 import { deviceWebContentsDebugging } from './platform/android/DeviceServices';
-import { NATIVE_MODULE_NAME } from './platform/android/native/ZendaroNativeModule';
 import type { ShellEnvironment } from './ui/ShellEnvironment';
 import { ZendaroDriverApp } from './ui/ZendaroDriverApp';
 
 // The two components the shell uses from its platform side; a missing one is logged and
-// start-up goes on.
-const REQUIRED_NATIVE_MODULES = ['RNCWebViewModule', 'RNCookieManagerAndroid', NATIVE_MODULE_NAME];
+// start-up goes on. The native host is TypeScript in this bundle (src/host/).
+const REQUIRED_NATIVE_MODULES = ['RNCWebViewModule', 'RNCookieManagerAndroid'];
 
 export function reportMissingRegistrations(
   modules: Record<string, unknown> = NativeModules,

@@ -1,5 +1,6 @@
-// The control panel beside the phone: the simulated native host's controls, the update
-// scenario, the web origin's switch and a live log. Plain DOM, left to right, English.
+// The control panel beside the phone: the native host's stand-ins (push, permission answers,
+// lifecycle), the update scenario, the web origin's switch and a live log. Plain DOM, left to
+// right, English.
 import { useEffect, useState } from 'react';
 
 import type { LifecycleState } from '../../src/core/platform';
@@ -109,7 +110,10 @@ export function ControlPanel({ hub }: ControlPanelProps) {
 
       <section>
         <h3>Web origin</h3>
-        <button onClick={() => run(callNode('panel.setWebUp', { up: !(state?.webUp ?? true) }))}>
+        <button
+          disabled={state?.webServedHere === false}
+          onClick={() => run(callNode('panel.setWebUp', { up: !(state?.webUp ?? true) }))}
+        >
           {state?.webUp === false ? 'Bring up' : 'Take down'}
         </button>
       </section>

@@ -11,6 +11,7 @@ import type {
   ShellPlatform,
 } from '../../src/core/platform';
 import { PreviewWebView } from '../../src/platform/node/webview/PreviewWebView';
+import { systemTimer } from '../../src/platform/systemTimer';
 import { createDialogService } from '../../src/ui/dialogs/DialogHost';
 import { createMessageBar } from '../../src/ui/MessageBarHost';
 import type { ShellEnvironment } from '../../src/ui/ShellEnvironment';
@@ -107,7 +108,10 @@ export function createPreviewEnvironment(hub: PageHub, closeApp: () => void): Sh
       requestFrame: (callback) => void requestAnimationFrame(() => callback()),
       addPostFrameCallback: (callback) => void requestAnimationFrame(() => setTimeout(callback, 0)),
     },
-    clock: { nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000) },
+    clock: {
+      nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+      startTimer: systemTimer,
+    },
     dialogs: dialogs.service,
     messages: messages.service,
     app: { closeApp },

@@ -1,8 +1,10 @@
 import { AppUpdateService } from '../../src/core/app_update';
 import { FormatFailure, HttpFailure, IoFailure } from '../../src/core/errors';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
+import { nodeHttpPost } from '../host/nodeHttpPost';
 import type { DemoApi, UpdateScenario } from './api';
-import { startDemoApi } from './api';
+import { LOCATION_REPORT_PATH, startDemoApi } from './api';
+import { SESSION_COOKIE, newSessionToken } from './driverSession';
 import { send } from './httpTestClient';
 import { LATEST_VERSION_NAME } from './updateScenarios';
 
@@ -128,5 +130,30 @@ describe('scenarios through the shell’s own update check', () => {
     expect(info.updateAvailable).toBe(expected.updateAvailable);
     if (expected.forced !== undefined) expect(info.forceUpdateRequired).toBe(expected.forced);
     if (expected.hasDirect !== undefined) expect(info.hasDirect).toBe(expected.hasDirect);
+  });
+});
+
+describe('fix reports', () => {
+  const post = (server: DemoApi, cookie: string | null, body: string) =>
+    nodeHttpPost.post({
+      url: `${server.url}${LOCATION_REPORT_PATH}`,
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+      body,
+      timeoutMs: 2000,
+    });
+  const fixes = [{ latitude: 35.7, longitude: 51.4, timestamp: 1 }];
+
+  it('are accepted with the demo login cookie and refused without it', async () => {
+    const server = await start('none');
+    const login = `lang=fa; ${SESSION_COOKIE}=${newSessionToken()}`;
+    await expect(post(server, login, JSON.stringify({ fixes }))).resolves.toEqual({ status: 204 });
+    await expect(post(server, null, JSON.stringify({ fixes }))).resolves.toEqual({ status: 401 });
+    await expect(
+      post(server, `${SESSION_COOKIE}=forged`, JSON.stringify({ fixes })),
+    ).resolves.toEqual({
+      status: 401,
+    });
+    await expect(post(server, login, '{"fixes": 1}')).resolves.toEqual({ status: 400 });
+    expect(server.fixReports).toEqual([{ at: expect.any(Number), cookie: login, fixes }]);
   });
 });

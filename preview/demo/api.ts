@@ -1,13 +1,18 @@
 // The service's API as the preview serves it: the update endpoint with switchable scenarios, the
-// direct download, and a page of another origin for the foreign-frame test.
+// direct download, the native host's fix reports (accepted only with the demo login cookie), and
+// a page of another origin for the foreign-frame test.
 //
 // 'unreachable' closes the listening socket and destroys every open connection at once, so a
 // request gets "connection refused", as when the API host is down; everything on this server,
 // the download included, is then gone. Any other scenario listens again on the same port.
 // 'hang' reads the request and never answers; a request held that way stays held after a switch
 // to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
+// 'stall' answers with a head and the start of a body that never ends, held the same way.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
+
+import { AppConfig } from '../../src/core/AppConfig';
+import { SESSION_COOKIE, cookieValue, isSessionToken } from './driverSession';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
 import { foreignFramePage } from './foreignFrame';
 import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
@@ -20,6 +25,10 @@ export type { UpdateScenario } from './updateScenarios';
 export const UPDATE_PATH = '/app-updates/driver';
 export const DOWNLOAD_PATH = '/download/driver';
 export const FOREIGN_FRAME_PATH = '/foreign-frame';
+/** The demo's fix-report endpoint is the device build's. */
+export const LOCATION_REPORT_PATH = AppConfig.settings.locationReportPath;
+/** Larger than any batch the host sends. */
+const MAX_REPORT_BYTES = 1 << 20;
 
 export interface DemoApiOptions {
   /** 0, the default, takes any free port. */
@@ -36,6 +45,13 @@ export interface DemoApiRequest {
   readonly headers: IncomingHttpHeaders;
 }
 
+/** One accepted fix report. */
+export interface FixReport {
+  readonly at: number;
+  readonly cookie: string;
+  readonly fixes: readonly Record<string, unknown>[];
+}
+
 export interface DemoApi {
   /** "http://127.0.0.1:PORT", the API base URL for the shell. */
   readonly url: string;
@@ -45,6 +61,8 @@ export interface DemoApi {
   setScenario(scenario: UpdateScenario): Promise<void>;
   /** Every request received, in order of arrival. */
   readonly requests: readonly DemoApiRequest[];
+  /** Every fix report the API accepted, in order of arrival. */
+  readonly fixReports: readonly FixReport[];
   stop(): Promise<void>;
 }
 
@@ -59,11 +77,38 @@ function sendJson(res: ServerResponse, status: number, body: string): void {
   res.end(body);
 }
 
+/** The body's fixes, or null when it is not a report: `{"fixes": [ {...}, ... ]}`. */
+function readReport(
+  req: IncomingMessage,
+  done: (fixes: Record<string, unknown>[] | null) => void,
+): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (size > MAX_REPORT_BYTES) return done(null);
+    try {
+      const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      const fixes = (body as { fixes?: unknown } | null)?.fixes;
+      const valid =
+        Array.isArray(fixes) &&
+        fixes.every((fix) => typeof fix === 'object' && fix !== null && !Array.isArray(fix));
+      done(valid ? (fixes as Record<string, unknown>[]) : null);
+    } catch {
+      done(null);
+    }
+  });
+}
+
 export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoApi> {
   const packageName = options.packageName ?? 'ir.zendaro.driver';
   let scenario: UpdateScenario = options.scenario ?? 'none';
   let stopped = false;
   const requests: DemoApiRequest[] = [];
+  const fixReports: FixReport[] = [];
   const apk = fakeApk();
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -79,6 +124,12 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     if (url.pathname === UPDATE_PATH) {
       if (!isRead) return sendJson(res, 405, JSON.stringify({ error: 'method_not_allowed' }));
       if (scenario === 'hang') return; // the socket stays open until the client gives up or stop()
+      if (scenario === 'stall') {
+        // A head and the start of a body that never ends, until the client gives up or stop().
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"updateAvailable": ');
+        return;
+      }
       // 'unreachable' has no listener; a request that slipped in while switching is cut off.
       if (scenario === 'unreachable') return void req.socket.destroy();
       const versionCode = url.searchParams.get('versionCode')?.trim() ?? '';
@@ -88,6 +139,22 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
       }
       const answer = updateAnswer(scenario, number, packageName);
       return sendJson(res, answer.status, answer.body);
+    }
+
+    if (url.pathname === LOCATION_REPORT_PATH) {
+      if (req.method !== 'POST')
+        return sendJson(res, 405, JSON.stringify({ error: 'method_not_allowed' }));
+      if (scenario === 'unreachable') return void req.socket.destroy();
+      const cookie = req.headers.cookie ?? '';
+      if (!isSessionToken(cookieValue(cookie, SESSION_COOKIE))) {
+        req.resume();
+        return sendJson(res, 401, JSON.stringify({ error: 'not_logged_in' }));
+      }
+      return readReport(req, (fixes) => {
+        if (!fixes) return sendJson(res, 400, JSON.stringify({ error: 'invalid_report' }));
+        fixReports.push({ at: Date.now(), cookie, fixes });
+        res.writeHead(204).end();
+      });
     }
 
     if (url.pathname === DOWNLOAD_PATH && isRead) {
@@ -143,6 +210,7 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     },
     setScenario,
     requests,
+    fixReports,
     async stop() {
       stopped = true;
       await transition.catch(() => undefined);

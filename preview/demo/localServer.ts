@@ -49,3 +49,93 @@ export function closeNow(server: Server, sockets: Set<Socket>): Promise<void> {
     destroyAll(sockets);
   });
 }
+
+/** An RST rather than a clean close: the browser sees a failed connection, not an empty answer. */
+function resetSocket(socket: Socket): void {
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}
+
+/**
+ * A server that can go down and come back. Down, it keeps its port bound (so nothing else takes
+ * it and coming back is immediate) but resets every open connection and every new one as soon
+ * as it is accepted, before any byte of an answer: the browser reports a network failure.
+ */
+export class Outage {
+  private down = false;
+
+  constructor(
+    server: Server,
+    private readonly sockets: Set<Socket>,
+  ) {
+    server.on('connection', (socket) => {
+      if (this.down) resetSocket(socket);
+    });
+  }
+
+  get isUp(): boolean {
+    return !this.down;
+  }
+
+  takeDown(): void {
+    this.down = true;
+    for (const socket of this.sockets) resetSocket(socket);
+  }
+
+  bringUp(): void {
+    this.down = false;
+  }
+}
+
+/** Answers a server holds back until released, as on a slow network. */
+export class AnswerHold {
+  private held: Promise<void> = Promise.resolve();
+
+  /** Resolves once the current hold, if any, is released. */
+  get released(): Promise<void> {
+    return this.held;
+  }
+
+  /** Holds answers from now on; the returned function releases them. */
+  hold(): () => void {
+    let release = (): void => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+}
+
+/** What a web origin served here offers the preview: its address and its levers. */
+export interface ServedWebOrigin {
+  readonly url: string;
+  readonly port: number;
+  readonly isUp: boolean;
+  readonly servedHere: true;
+  takeDown(): void;
+  bringUp(): void;
+  /** Holds the answers that wait on `assets` until the returned function is called. */
+  holdAssets(): () => void;
+  stop(): Promise<void>;
+}
+
+/** Listens with a server that answers as a web origin, its outage switch and asset hold wired. */
+export async function listenAsWebOrigin(
+  server: Server,
+  port: number,
+  assets: AnswerHold,
+): Promise<ServedWebOrigin> {
+  const sockets = trackSockets(server);
+  const outage = new Outage(server, sockets);
+  const bound = await listenLocal(server, port);
+  return {
+    url: `http://${LOOPBACK}:${bound}`,
+    port: bound,
+    get isUp() {
+      return outage.isUp;
+    },
+    servedHere: true,
+    takeDown: () => outage.takeDown(),
+    bringUp: () => outage.bringUp(),
+    holdAssets: () => assets.hold(),
+    stop: () => closeNow(server, sockets),
+  };
+}

@@ -13,6 +13,7 @@ export type UpdateScenario =
   | 'invalid'
   | 'http500'
   | 'hang'
+  | 'stall'
   | 'unreachable';
 
 export const UPDATE_SCENARIOS: readonly { readonly id: UpdateScenario; readonly label: string }[] =
@@ -26,6 +27,7 @@ export const UPDATE_SCENARIOS: readonly { readonly id: UpdateScenario; readonly 
     { id: 'invalid', label: 'Malformed JSON body' },
     { id: 'http500', label: 'HTTP 500' },
     { id: 'hang', label: 'Accepts and never answers' },
+    { id: 'stall', label: 'Answers the head, never ends the body' },
     { id: 'unreachable', label: 'API port closed (connection refused)' },
   ];
 
@@ -46,9 +48,9 @@ export interface UpdateAnswer {
   readonly body: string;
 }
 
-/** The answer for every scenario that answers at all ('hang' and 'unreachable' never do). */
+/** The whole answer of every scenario that gives one ('hang', 'stall' and 'unreachable' never do). */
 export function updateAnswer(
-  scenario: Exclude<UpdateScenario, 'hang' | 'unreachable'>,
+  scenario: Exclude<UpdateScenario, 'hang' | 'stall' | 'unreachable'>,
   versionCode: number,
   packageName: string,
 ): UpdateAnswer {

@@ -7,7 +7,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import {
   DEMO_DRIVER,
@@ -18,7 +17,8 @@ import {
   logoutCookie,
   newSessionToken,
 } from './driverSession';
-import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import type { ServedWebOrigin } from './localServer';
+import { AnswerHold, LOOPBACK, listenAsWebOrigin } from './localServer';
 
 export const DRIVER_PAGE_DIR = join(__dirname, 'driver-page');
 export const FOREIGN_REDIRECT_TARGET = 'https://example.org/';
@@ -30,20 +30,9 @@ export interface DemoWebOriginOptions {
   readonly foreignFrameUrl?: string;
 }
 
-export interface DemoWebOrigin {
-  /** "http://127.0.0.1:PORT", the web origin for the shell. */
-  readonly url: string;
-  readonly port: number;
-  readonly isUp: boolean;
-  takeDown(): void;
-  bringUp(): void;
-  /**
-   * Holds the answers for the page's scripts, styles and pictures (not the document) until the
-   * returned function is called, so a page load stays part-way, as on a slow network.
-   */
-  holdAssets(): () => void;
+/** `holdAssets` holds the page's scripts, styles and pictures, not its document. */
+export interface DemoWebOrigin extends ServedWebOrigin {
   setForeignFrameUrl(url: string | null): void;
-  stop(): Promise<void>;
 }
 
 const STATIC_FILES: Readonly<Record<string, { file: string; type: string }>> = {
@@ -74,17 +63,10 @@ function sendJson(
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-function reset(socket: Socket): void {
-  // An RST rather than a clean close: the browser sees a failed connection, not an empty answer.
-  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
-  else socket.destroy();
-}
-
 export async function startDemoWebOrigin(
   options: DemoWebOriginOptions = {},
 ): Promise<DemoWebOrigin> {
-  let isUp = true;
-  let assetsHeld: Promise<void> = Promise.resolve();
+  const assets = new AnswerHold();
   let foreignFrameUrl: string | null = options.foreignFrameUrl ?? null;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -135,7 +117,7 @@ export async function startDemoWebOrigin(
     }
     const asset = STATIC_FILES[pathname];
     if (asset) {
-      await assetsHeld;
+      await assets.released;
       return send(res, 200, asset.type, await readFile(join(DRIVER_PAGE_DIR, asset.file)));
     }
 
@@ -153,33 +135,11 @@ export async function startDemoWebOrigin(
       else res.destroy();
     });
   });
-  const sockets = trackSockets(server);
-  server.on('connection', (socket) => {
-    if (!isUp) reset(socket);
-  });
-  const port = await listenLocal(server, options.port ?? 0);
-
-  return {
-    url: `http://${LOOPBACK}:${port}`,
-    port,
-    get isUp() {
-      return isUp;
-    },
-    takeDown() {
-      isUp = false;
-      for (const socket of sockets) reset(socket);
-    },
-    bringUp() {
-      isUp = true;
-    },
-    holdAssets() {
-      let release = (): void => {};
-      assetsHeld = new Promise<void>((resolve) => (release = resolve));
-      return release;
-    },
-    setForeignFrameUrl(url) {
+  const origin = await listenAsWebOrigin(server, options.port ?? 0, assets);
+  // Onto the origin itself: a copy would freeze its isUp getter.
+  return Object.assign(origin, {
+    setForeignFrameUrl(url: string | null) {
       foreignFrameUrl = url;
     },
-    stop: () => closeNow(server, sockets),
-  };
+  });
 }

@@ -1,4 +1,4 @@
-// Every call between the shell and the simulated host, both ways, with how it ended. The control
+// Every call between the shell and the native host, both ways, with how it ended. The control
 // panel renders it live and the tests read it, so records are added when a call starts and
 // settled in place when it ends.
 import { messageOf } from '../../src/core/errors';
@@ -80,6 +80,19 @@ export class CallLog {
 
   clear(): void {
     this.records.length = 0;
+  }
+
+  /** Resolves once the record's outcome is no longer pending. */
+  settledOf(record: HostCallRecord): Promise<void> {
+    if (record.outcome.status !== 'pending') return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.onChange((changed) => {
+        if (changed === record && record.outcome.status !== 'pending') {
+          off();
+          resolve();
+        }
+      });
+    });
   }
 
   private notify(record: HostCallRecord): void {

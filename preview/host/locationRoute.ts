@@ -6,20 +6,6 @@ export interface LatLng {
   readonly longitude: number;
 }
 
-/** One location report as the host puts it on the location channel. */
-export interface LocationFix {
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Metres. */
-  readonly accuracy: number;
-  /** Metres per second. */
-  readonly speed: number;
-  /** Degrees clockwise from north, 0 up to but not including 360. */
-  readonly heading: number;
-  /** Milliseconds since the epoch. */
-  readonly timestamp: number;
-}
-
 /** A loop in central Tehran: Enghelab Square, east to Valiasr, north to Valiasr Square and back. */
 export const TEHRAN_LOOP: readonly LatLng[] = [
   { latitude: 35.7006, longitude: 51.391 },

@@ -1,14 +1,11 @@
-// The device's runtime permissions as the simulated host sees them. Two layers, as on Android:
-// what is granted now, and what the driver would answer if a prompt came up. A prompt for a
-// permission that is already granted answers at once without asking.
-import type { PermissionName } from '../../src/core/native/channels';
+// The device's permission prompts, for the preview. Two layers, as on Android: what is granted
+// now, and what the driver answers when asked (the control panel's checkboxes). A prompt for a
+// permission already granted answers at once. Background location is granted where Android
+// grants it, in the app's settings page: opening that page applies the driver's answer.
+import type { PermissionName } from '../../src/core/native/contract';
+import type { LocationGrant, PermissionPrompts } from '../../src/host/ports';
 
 export type PermissionAnswers = Record<PermissionName, boolean>;
-
-export interface PermissionResult {
-  readonly granted: boolean;
-  readonly status: 'granted' | 'denied';
-}
 
 const DEFAULT_ANSWERS: PermissionAnswers = {
   location: true,
@@ -16,11 +13,18 @@ const DEFAULT_ANSWERS: PermissionAnswers = {
   backgroundLocation: true,
 };
 
-export class PermissionState {
+/** Android 14: background location and notifications are permissions of their own. */
+export const PREVIEW_SDK_LEVEL = 34;
+
+export class PreviewPermissions implements PermissionPrompts {
   private readonly answers = new Map<string, boolean>();
   private readonly granted = new Set<string>();
 
-  constructor(answers: Partial<PermissionAnswers> = {}, grantedAtStart: readonly string[] = []) {
+  constructor(
+    answers: Partial<PermissionAnswers> = {},
+    grantedAtStart: readonly string[] = [],
+    readonly sdkLevel = PREVIEW_SDK_LEVEL,
+  ) {
     for (const [name, answer] of Object.entries({ ...DEFAULT_ANSWERS, ...answers })) {
       if (answer !== undefined) this.answers.set(name, answer);
     }
@@ -31,15 +35,31 @@ export class PermissionState {
     return this.granted.has(name);
   }
 
-  /** The prompt. Names the host does not know are denied. */
-  request(name: string): PermissionResult {
-    if (!this.granted.has(name)) {
-      // Android grants background location only on top of foreground location.
-      const blocked = name === 'backgroundLocation' && !this.granted.has('location');
-      if (!blocked && this.answers.get(name) === true) this.granted.add(name);
-    }
-    const granted = this.granted.has(name);
-    return { granted, status: granted ? 'granted' : 'denied' };
+  async locationGrant(): Promise<LocationGrant> {
+    return this.granted.has('location') ? 'fine' : 'none';
+  }
+
+  async requestLocation(): Promise<LocationGrant> {
+    this.ask('location');
+    return this.locationGrant();
+  }
+
+  async backgroundLocationGranted(): Promise<boolean> {
+    return this.granted.has('backgroundLocation');
+  }
+
+  async notificationsGranted(): Promise<boolean> {
+    return this.granted.has('notification');
+  }
+
+  async requestNotifications(): Promise<boolean> {
+    this.ask('notification');
+    return this.granted.has('notification');
+  }
+
+  /** The driver in the app's settings page. */
+  settingsOpened(): void {
+    if (this.granted.has('location')) this.ask('backgroundLocation');
   }
 
   /**
@@ -56,5 +76,9 @@ export class PermissionState {
 
   answer(name: string): boolean {
     return this.answers.get(name) === true;
+  }
+
+  private ask(name: string): void {
+    if (this.answers.get(name) === true) this.granted.add(name);
   }
 }

@@ -13,6 +13,8 @@ export interface BuildSettings {
   readonly cookieDomain: string;
   /** Scheme and host of the Bazaar store's website. */
   readonly bazaarWebAddress: string;
+  /** Path, under the API base URL, where the native host reports the driver's fixes. */
+  readonly locationReportPath: string;
 }
 
 const deviceSettings: BuildSettings = {
@@ -20,6 +22,7 @@ const deviceSettings: BuildSettings = {
   apiBaseUrl: 'https://api.zendaro.ir',
   cookieDomain: '.zendaro.ir',
   bazaarWebAddress: 'https://cafebazaar.ir',
+  locationReportPath: '/driver/location-reports',
 };
 
 let settings: BuildSettings = deviceSettings;

@@ -13,7 +13,10 @@ export class IoFailure extends Error {
   }
 }
 
-/** An HTTP status outside 200–299; carries the request URL. */
+/**
+ * An HTTP exchange that failed once the response head was in: a status outside 200–299, or a
+ * body that stalled or outgrew its limit. Carries the request URL and the status.
+ */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
   constructor(

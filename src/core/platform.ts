@@ -216,6 +216,10 @@ export interface HttpGetRequest {
   readonly openTimeoutMs: number;
   /** Limit for the response head, counted from the moment the request was sent. */
   readonly headTimeoutMs: number;
+  /** Longest wait for the next part of the body once the head arrived; none when absent. */
+  readonly bodyIdleTimeoutMs?: number;
+  /** Largest body taken, in bytes; none when absent. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -225,8 +229,9 @@ export interface HttpResponse {
 }
 
 /**
- * An HTTP client. Fails with `TimeoutFailure` when a limit runs out and `IoFailure` on a name
- * lookup, connection or TLS error (see errors.ts).
+ * An HTTP client. Fails with `TimeoutFailure` when the opening or head limit runs out, `IoFailure`
+ * on a name lookup, connection or TLS error, and `HttpFailure` when the body stalls or outgrows
+ * its limit after the head arrived (see errors.ts).
  */
 export interface HttpClient {
   get(request: HttpGetRequest): Promise<HttpResponse>;
@@ -250,6 +255,8 @@ export interface FrameScheduler {
 export interface Clock {
   /** Current local time in microseconds since the epoch. */
   nowMicros(): number;
+  /** Runs the callback once, after the delay, unless the timer is cancelled first. */
+  startTimer(delayMs: number, callback: () => void): Subscription;
 }
 
 export type DialogIconStyle = 'rounded' | 'outlined';

@@ -1,14 +1,30 @@
-// One standards-compliant URL parser for the whole shell: Hermes' built-in URL is incomplete,
-// so the device and Node both use the same WHATWG implementation.
-import { URL } from 'whatwg-url';
+// One standards-compliant URL parser for the whole shell. The phone's engine has only React
+// Native's partial URL (it reads hosts with regular expressions and knows no IDN), and
+// whatwg-url cannot load in a release bundle: React Native's Babel preset rewrites the async
+// generator it inspects at load time. core-js's WHATWG URL is plain ES5 that survives the
+// transform; where the engine's own URL conforms (Node, Chromium) core-js hands out that one.
+import WhatwgUrl from 'core-js-pure/stable/url';
 import { FormatFailure } from './errors';
 
-export type ParsedUrl = URL;
+/** The parts of a parsed URL the shell reads. */
+export interface ParsedUrl {
+  readonly href: string;
+  readonly origin: string;
+  readonly protocol: string;
+  readonly username: string;
+  readonly password: string;
+  readonly host: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
 
 /** Parses an absolute URL; null when it does not parse. */
 export function tryParseUrl(text: string): ParsedUrl | null {
   try {
-    return new URL(text);
+    return new WhatwgUrl(text);
   } catch {
     return null;
   }
@@ -17,7 +33,7 @@ export function tryParseUrl(text: string): ParsedUrl | null {
 /** Parses an absolute URL; fails with a format error when it does not parse. */
 export function parseUrl(text: string): ParsedUrl {
   try {
-    return new URL(text);
+    return new WhatwgUrl(text);
   } catch (error) {
     throw new FormatFailure(`Invalid URL: ${JSON.stringify(text)}`, { cause: error });
   }
@@ -26,7 +42,7 @@ export function parseUrl(text: string): ParsedUrl {
 /** Resolves a reference against a base URL (a path in the reference replaces the base's). */
 export function resolveReference(reference: string, base: string | ParsedUrl): ParsedUrl {
   try {
-    return new URL(reference, typeof base === 'string' ? base : base.href);
+    return new WhatwgUrl(reference, typeof base === 'string' ? base : base.href);
   } catch (error) {
     throw new FormatFailure(`Invalid URL reference: ${JSON.stringify(reference)}`, {
       cause: error,

@@ -91,7 +91,7 @@ describe('DriverWebViewScreen composition', () => {
     expect(screen.getByText('نسخه جدید الزامی است')).toBeTruthy();
     expect(screen.getByText('لینک بازار در دسترس نیست.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'بعداً' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'بهروزرسانی از بازار' }));
+    fireEvent.press(screen.getByRole('button', { name: 'به‌روزرسانی از بازار' }));
     fireEvent.press(screen.getByRole('button', { name: 'دانلود مستقیم' }));
 
     show(offer({ allowDirect: true }));

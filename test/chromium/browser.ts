@@ -20,12 +20,17 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Serves the given HTML documents by path; anything else is a 404. */
-export async function servePages(pages: Readonly<Record<string, string>>): Promise<PageServer> {
+/** A served file: HTML when given as text alone. */
+export type ServedFile = string | { readonly type: string; readonly body: string };
+
+/** Serves the given documents by path; anything else is a 404. */
+export async function servePages(pages: Readonly<Record<string, ServedFile>>): Promise<PageServer> {
   const server = createServer((request, response) => {
-    const body = pages[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    const file = pages[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    const { type, body } =
+      typeof file === 'string' ? { type: 'text/html; charset=utf-8', body: file } : (file ?? {});
     response.writeHead(body === undefined ? 404 : 200, {
-      'content-type': 'text/html; charset=utf-8',
+      'content-type': type ?? 'text/plain; charset=utf-8',
     });
     response.end(body ?? 'not found');
   });
@@ -33,10 +38,12 @@ export async function servePages(pages: Readonly<Record<string, string>>): Promi
   const { port } = server.address() as AddressInfo;
   return {
     url: (path) => `http://127.0.0.1:${port}${path}`,
+    // Browsers keep idle connections open, which a plain close would wait for.
     close: () =>
-      new Promise((resolve, reject) =>
-        server.close((error) => (error ? reject(error) : resolve())),
-      ),
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -50,7 +57,11 @@ export async function openPage(browser: Browser): Promise<Page> {
  * One browser and one page server for the whole test file, started before its first test and
  * closed after its last; read `browser` and `server` inside the tests.
  */
-export function servedBrowserPerFile(pages: Readonly<Record<string, string>>): {
+export function servedBrowserPerFile(
+  pages:
+    | Readonly<Record<string, ServedFile>>
+    | (() => Promise<Readonly<Record<string, ServedFile>>>),
+): {
   readonly browser: Browser;
   readonly server: PageServer;
 } {
@@ -58,7 +69,7 @@ export function servedBrowserPerFile(pages: Readonly<Record<string, string>>): {
   let server: PageServer | null = null;
   beforeAll(async () => {
     browser = await launchChromium();
-    server = await servePages(pages);
+    server = await servePages(typeof pages === 'function' ? await pages() : pages);
   });
   afterAll(async () => {
     await server?.close();

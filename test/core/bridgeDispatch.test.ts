@@ -1,5 +1,6 @@
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import { FakeWebViewController } from '../fakes/FakePlatform';
+import { settle } from '../fakes/Deferred';
 import {
   attach,
   createShell,
@@ -10,6 +11,7 @@ import {
   WEB_ORIGIN,
 } from '../helpers/shell';
 
+const ORDER = 'https://driver.zendaro.ir/orders/7?x=1';
 const BRIDGE_ERROR = { type: 'BRIDGE_ERROR', payload: { message: 'پیام نامعتبر است' } };
 
 /** A state showing a page of the web origin with the bridge ready, and nothing sent yet. */
@@ -217,6 +219,35 @@ describe('the bootstrap', () => {
   });
 });
 
+describe('a host that never answers getPushState', () => {
+  it('ends each bootstrap after 5 s as a failure, and the next bootstrap runs', async () => {
+    const shell = createShell();
+    await attach(shell);
+    shell.nativeChannel.answers.hold('getPushState');
+    shell.nativeChannel.answers.hold('getPushState');
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(WEB_ORIGIN);
+    const stopped = shell.state.onLoadStop(controller, WEB_ORIGIN);
+    await settle();
+    shell.clock.advanceMs(5000);
+    await stopped;
+    expect(controller.sentMessages()).toEqual([]);
+    const webReady = postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    await settle();
+    shell.clock.advanceMs(5000);
+    await webReady;
+    expect(controller.sentMessages()).toEqual([BRIDGE_ERROR]);
+    // The host answers again: the page's next "WEB_READY" gets its bootstrap.
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(controller.sentTypes().slice(0, 3)).toEqual([
+      'BRIDGE_ERROR',
+      'APP_INFO',
+      'LOCATION_STATUS',
+    ]);
+  });
+});
+
 describe('a page load', () => {
   it('shows the page, installs the bridge and bootstraps twice (load stop and WEB_READY)', async () => {
     const shell = createShell();
@@ -259,6 +290,28 @@ describe('a page load', () => {
     expect(controller.loads).toEqual([WEB_ORIGIN]);
     await loadPage(shell);
     expect(stageOf(shell)).toMatchObject({ overlay: null });
+  });
+
+  it.each([
+    ['the page that failed', ORDER, ORDER, ORDER],
+    ['the page of the load, when the error names none', ORDER, null, ORDER],
+    ['the start page, when no page is known', null, null, WEB_ORIGIN],
+    [
+      'the start page, for a page the web view would not keep',
+      null,
+      'https://evil.example/',
+      WEB_ORIGIN,
+    ],
+  ])('retry loads %s', async (_label, started, failed, reloaded) => {
+    const shell = createShell();
+    await attach(shell);
+    const controller = new FakeWebViewController();
+    shell.state.onWebViewCreated(controller);
+    shell.state.onLoadStart(started);
+    shell.state.onLoadError({ url: failed, isForMainFrame: true }, { code: -2, description: 'x' });
+    await shell.state.onLoadStop(controller, failed);
+    await shell.state.retry();
+    expect(controller.loads).toEqual([reloaded]);
   });
 
   it.each([

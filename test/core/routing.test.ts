@@ -4,6 +4,7 @@ import {
   createShell,
   loadPage,
   postFromPage,
+  stageOf,
   startBeforeFirstFrame,
   WEB_ORIGIN,
 } from '../helpers/shell';
@@ -19,19 +20,80 @@ async function shownPage() {
   return { ...shell, controller };
 }
 
+const tapOf = (route: string) => ({ type: 'NOTIFICATION_TAP', payload: { route } });
+const tapsSent = (controller: FakeWebViewController) =>
+  controller.sentMessages().filter((message) => message.type === 'NOTIFICATION_TAP');
+
+/** The route's page, as the web view names it. */
+const ROUTE_URL = 'https://driver.zendaro.ir/orders/42?from=push';
+
 describe('notification taps', () => {
-  it('while the page is ready: opens the route, tells the page, clears the host copy, then answers', async () => {
-    const { nativeChannel, controller } = await shownPage();
+  it('while the page is ready: opens the route and clears the host copy, then answers; the route’s page hears of it once', async () => {
+    const shell = await shownPage();
+    const { nativeChannel, controller } = shell;
     await expect(
       nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' }),
     ).resolves.toBeNull();
-    expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/42?from=push']);
-    expect(controller.sentMessages()).toEqual([
-      { type: 'NOTIFICATION_TAP', payload: { route: '/orders/42?from=push' } },
-    ]);
+    expect(controller.loads).toEqual([ROUTE_URL]);
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
+    // The page being left, and a "WEB_READY" it still posts, hear nothing of the route.
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(tapsSent(controller)).toEqual([]);
+
+    controller.evaluations.length = 0;
+    await loadPage(shell, ROUTE_URL);
+    // With its first bootstrap, after the bootstrap's messages.
+    expect(controller.sentTypes()).toEqual(['APP_INFO', 'LOCATION_STATUS', 'NOTIFICATION_TAP']);
+    expect(tapsSent(controller)).toEqual([tapOf('/orders/42?from=push')]);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    await loadPage(shell, 'https://driver.zendaro.ir/orders');
+    expect(tapsSent(controller)).toHaveLength(1);
     expect(controller.loads).toHaveLength(1);
+  });
+
+  it('a route whose load fails is reloaded by retry, and its page hears of it once', async () => {
+    const shell = await shownPage();
+    const { nativeChannel, controller, state } = shell;
+    await nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' });
+    state.onLoadStart(ROUTE_URL);
+    state.onLoadError({ url: ROUTE_URL, isForMainFrame: true }, { code: -2, description: 'x' });
+    await state.onLoadStop(controller, ROUTE_URL);
+    expect(stageOf(shell)).toMatchObject({ overlay: 'offline' });
+
+    await state.retry();
+    expect(controller.loads).toEqual([ROUTE_URL, ROUTE_URL]);
+    // The retried load fails too, and the next retry brings the page.
+    state.onLoadStart(ROUTE_URL);
+    state.onLoadError({ url: ROUTE_URL, isForMainFrame: true }, { code: -8, description: 'x' });
+    await state.onLoadStop(controller, ROUTE_URL);
+    await state.retry();
+    expect(controller.loads).toEqual([ROUTE_URL, ROUTE_URL, ROUTE_URL]);
+    await loadPage(shell, ROUTE_URL);
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(tapsSent(controller)).toEqual([tapOf('/orders/42?from=push')]);
+    expect(nativeChannel.callsOf('clearPendingNotificationRoute')).toHaveLength(1);
+  });
+
+  it.each([
+    ['back leaves the failed route for another page', 'back'],
+    ['the route’s page was shown with a failing bootstrap, then left', 'left'],
+  ])('no other page hears of a route: %s', async (_label, how) => {
+    const shell = await shownPage();
+    const { nativeChannel, controller, state } = shell;
+    await nativeChannel.callShell('notificationTap', { route: '/orders/42?from=push' });
+    if (how === 'back') {
+      state.onLoadStart(ROUTE_URL);
+      state.onLoadError({ url: ROUTE_URL, isForMainFrame: true }, { code: -2, description: 'x' });
+      await state.onLoadStop(controller, ROUTE_URL);
+    } else {
+      nativeChannel.answers.failOnce('getPushState', new PlatformChannelError('E'));
+      nativeChannel.answers.failOnce('getPushState', new PlatformChannelError('E'));
+      await loadPage(shell, ROUTE_URL);
+      await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    }
+    await loadPage(shell, 'https://driver.zendaro.ir/');
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(tapsSent(controller)).toEqual([]);
   });
 
   it.each([
@@ -68,6 +130,7 @@ describe('notification taps', () => {
     const shell = createShell();
     await startBeforeFirstFrame(shell);
     const controller = new FakeWebViewController();
+    shell.webView.controller = controller;
     shell.state.onWebViewCreated(controller);
     shell.state.onLoadStart(WEB_ORIGIN);
     await shell.nativeChannel.callShell('notificationTap', { route: '/orders/2' });
@@ -75,8 +138,10 @@ describe('notification taps', () => {
     await shell.state.onLoadStop(controller, WEB_ORIGIN);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/3']);
-    expect(controller.sentTypes().filter((t) => t === 'NOTIFICATION_TAP')).toHaveLength(1);
     expect(shell.nativeChannel.callsOf('clearPendingNotificationRoute')).toHaveLength(1);
+    await loadPage(shell, 'https://driver.zendaro.ir/orders/3');
+    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
+    expect(tapsSent(controller)).toEqual([tapOf('/orders/3')]);
   });
 
   it('before the web view exists: kept until the first successful load', async () => {
@@ -96,20 +161,9 @@ describe('notification taps', () => {
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/9']);
   });
 
-  it('a tap the page being left cannot hear of still makes the host forget the route', async () => {
-    const { nativeChannel, controller } = await shownPage();
-    controller.evaluateAnswers.failOnce('send', new Error('execution context was destroyed'));
-    await expect(
-      nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
-    ).rejects.toThrow('destroyed');
-    expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/5']);
-    expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
-    await postFromPage(controller, { type: 'WEB_READY', payload: {} });
-    expect(controller.loads).toHaveLength(1);
-  });
-
-  it('a failed navigation does not tell the host to forget the route', async () => {
-    const { nativeChannel, controller } = await shownPage();
+  it('a failed navigation does not tell the host to forget the route, nor any page of it', async () => {
+    const shell = await shownPage();
+    const { nativeChannel, controller } = shell;
     controller.loadAnswers.fail('load', new Error('gone'));
     await expect(
       nativeChannel.callShell('notificationTap', { route: '/orders/5' }),
@@ -117,6 +171,8 @@ describe('notification taps', () => {
     expect(nativeChannel.calls).toEqual([]);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
     expect(controller.loads).toHaveLength(1);
+    await loadPage(shell, 'https://driver.zendaro.ir/orders/5');
+    expect(tapsSent(controller)).toEqual([]);
   });
 });
 
@@ -128,7 +184,12 @@ describe('tokens, status reports and location fixes', () => {
     await nativeChannel.callShell('fcmToken', {});
     expect(controller.sentMessages()).toEqual([{ type: 'FCM_TOKEN', payload: { token: 'tok-1' } }]);
     await postFromPage(controller, { type: 'WEB_READY', payload: {} });
-    expect(controller.sentMessages().filter((m) => m.type === 'FCM_TOKEN').at(-1)).toEqual({
+    expect(
+      controller
+        .sentMessages()
+        .filter((m) => m.type === 'FCM_TOKEN')
+        .at(-1),
+    ).toEqual({
       type: 'FCM_TOKEN',
       payload: { token: 'tok-1' },
     });

@@ -3,7 +3,7 @@ import { PlatformChannelError } from '../../src/core/platform';
 import { jsonResponse } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
 import { createConcerns } from '../helpers/concerns';
-import { createShell, startShell, WEB_ORIGIN } from '../helpers/shell';
+import { createShell, stageOf, startShell, WEB_ORIGIN } from '../helpers/shell';
 
 const FIRST_WEB_VIEW = { key: 0, url: WEB_ORIGIN };
 const NO_WEB_VIEW_YET = {
@@ -112,6 +112,24 @@ describe('start-up sequence', () => {
     shell.frames.drawFrame();
     await settle();
     expect(shell.nativeChannel.methods()).toEqual(['getSession']);
+  });
+
+  it('a host that never answers getSession holds the splash 5 s, then the web view shows', async () => {
+    const shell = createShell();
+    const session = shell.nativeChannel.answers.hold('getSession');
+    await startShell(shell);
+    shell.clock.advanceMs(4999);
+    await settle();
+    expect(stageOf(shell)).toEqual(NO_WEB_VIEW_YET);
+    shell.clock.advanceMs(1);
+    await settle();
+    expect(stageOf(shell)).toEqual(WEB_VIEW_LOADING);
+    // As after any failed restore: no permission flow, and the late answer sets nothing.
+    session.resolve({ cookie: 'sid=1' });
+    shell.frames.drawFrame();
+    await settle();
+    expect(shell.nativeChannel.methods()).toEqual(['getSession']);
+    expect(shell.cookies.sets).toEqual([]);
   });
 
   it('stops at the update screen and continues once the gate opens on resume', async () => {

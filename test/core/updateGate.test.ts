@@ -40,7 +40,7 @@ describe('the update screen', () => {
     shell.frames.drawFrame();
     expect(shell.state.getSnapshot().stage).toMatchObject({
       kind: 'updateOffer',
-      linkError: 'باز کردن لینک بهروزرسانی ناموفق بود.',
+      linkError: 'باز کردن لینک به‌روزرسانی ناموفق بود.',
     });
   });
 

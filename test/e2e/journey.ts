@@ -1,5 +1,5 @@
-// Shared pieces of the end-to-end journeys: each starts the whole preview (shell, simulated
-// native host, demo API and web origin) in headless Chromium on a fresh data folder, and reads
+// Shared pieces of the end-to-end journeys: each starts the whole preview (shell, native host
+// on stand-ins of the device, demo API and web origin) in headless Chromium on a fresh data folder, and reads
 // what the demo driver page received through the bridge.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -100,6 +100,16 @@ export function history(preview: PreviewHandle): Promise<HistoryEntry[]> {
     HistoryEntry[]
   >;
 }
+
+/** What every "LOCATION_UPDATE" of the phone's location service carries. */
+export const LOCATION_FIX = {
+  latitude: expect.any(Number),
+  longitude: expect.any(Number),
+  accuracy: expect.any(Number),
+  speed: expect.any(Number),
+  heading: expect.any(Number),
+  timestamp: expect.any(Number),
+};
 
 export const ofType = (messages: readonly ReceivedMessage[], type: string): ReceivedMessage[] =>
   messages.filter((message) => message.type === type);

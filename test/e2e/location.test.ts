@@ -1,5 +1,6 @@
 import {
   JOURNEY_TIMEOUT_MS,
+  LOCATION_FIX,
   answerDialog,
   dialog,
   eventually,
@@ -26,14 +27,7 @@ test('with location granted, going on duty starts the service and its fixes reac
 
   await preview.webFrame().locator('#duty-switch').check();
   const updates = await waitForReceived(preview, 'LOCATION_UPDATE', 2);
-  expect(updates[0]?.payload).toEqual({
-    latitude: expect.any(Number),
-    longitude: expect.any(Number),
-    accuracy: expect.any(Number),
-    speed: expect.any(Number),
-    heading: expect.any(Number),
-    timestamp: expect.any(Number),
-  });
+  expect(updates[0]?.payload).toEqual(LOCATION_FIX);
   await eventually(
     async () => (await pageAttribute(preview, '#duty-status', 'data-running')) === 'true',
     'the running status',
@@ -52,7 +46,15 @@ test('with location refused, going on duty explains why in a dialog, and the pag
   await preview.waitForStage('page ready');
   // "ادامه" leads to the system prompt, which the driver refuses: no background dialog follows.
   await answerDialog(preview, 'startupLocation', 'ادامه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  // The host tells the page of each change of its status: the notification permission granted
+  // after the page became ready is the last change before the driver goes on duty.
+  await eventually(
+    async () =>
+      ofType(await received(preview), 'LOCATION_STATUS').some(
+        (status) => status.payload.notificationPermissionGranted === true,
+      ),
+    'the status after the notification permission',
+  );
   const before = ofType(await received(preview), 'LOCATION_STATUS').length;
 
   await preview.webFrame().locator('#duty-switch').check();
@@ -60,7 +62,7 @@ test('with location refused, going on duty explains why in a dialog, and the pag
   await needed.waitFor();
   await expect(needed.textContent()).resolves.toContain('دسترسی به موقعیت مکانی');
   await expect(needed.textContent()).resolves.toContain(
-    'برای دریافت سفر و ارسال موقعیت در زمان آمادهبهکار، دسترسی دقیق موقعیت لازم است.',
+    'برای دریافت سفر و ارسال موقعیت در زمان آماده‌به‌کار، دسترسی دقیق موقعیت لازم است.',
   );
   // The status waits for the dialog.
   expect(ofType(await received(preview), 'LOCATION_STATUS')).toHaveLength(before);

@@ -2,10 +2,12 @@ import type { PreviewHandle } from '../../preview/startPreview';
 import type { JourneyOptions } from './journey';
 import {
   JOURNEY_TIMEOUT_MS,
+  answerDialog,
   eventually,
   history,
   hostCalls,
   journeyPerTest,
+  phone,
   waitForReceived,
 } from './journey';
 
@@ -38,7 +40,6 @@ async function expectRouteOpenedOnce(
   loads: () => number,
   sent: readonly string[],
 ): Promise<void> {
-  // The page being left shows the order too, on the tap message: wait for the route's own page.
   await eventually(
     () =>
       preview
@@ -49,18 +50,16 @@ async function expectRouteOpenedOnce(
     'the order page',
   );
   expect(preview.webFrame().url()).toBe(`${preview.web.url}${ROUTE}`);
-  // The page of the route is introduced like any page, and the route is not opened again by it.
+  // The page of the route is introduced like any page, hears of its route after its bridge is
+  // in, and does not open the route again.
+  await waitForReceived(preview, 'NOTIFICATION_TAP');
   await waitForReceived(preview, 'APP_INFO', 2);
   await waitForReceived(preview, 'LOCATION_STATUS', 2);
   expect(loads()).toBe(1);
-  // The shell sends the tap right after it asked for the route's page, so it goes to the page
-  // being left, or, when the new page commits first, to a page without the bridge yet, which
-  // drops it. Either way it is sent once and never reaches the route's page.
+  // Sent once, and only into the route's own page: never into the page being left.
   expect(sent).toEqual([`{"type":"NOTIFICATION_TAP","payload":{"route":"${ROUTE}"}}`]);
   const taps = (await history(preview)).filter((entry) => entry.type === 'NOTIFICATION_TAP');
-  expect([[], [['/', { route: ROUTE }]]]).toContainEqual(
-    taps.map((tap) => [tap.path, tap.payload]),
-  );
+  expect(taps.map((tap) => [tap.path, tap.payload])).toEqual([[ROUTE, { route: ROUTE }]]);
   expect(hostCalls(preview, 'clearPendingNotificationRoute')).toHaveLength(1);
   expect(preview.host.pushState.route).toBeUndefined();
 }
@@ -82,4 +81,29 @@ test('a notification that started the app opens its route once the first page is
   const loads = countRouteLoads(preview);
   await expectRouteOpenedOnce(preview, loads, sent);
   expect(hostCalls(preview, 'notificationTap')).toEqual([]);
+});
+
+test('a route whose load fails on a bad network is loaded again by retry, and its page hears of it once', async () => {
+  const sent: string[] = [];
+  const preview = await journey.start({ onLog: tapSends(sent) });
+  await preview.waitForStage('page ready');
+  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  const loads = countRouteLoads(preview);
+
+  preview.web.takeDown();
+  await preview.host.tapNotification(ROUTE);
+  await preview.waitForStage('offline');
+  const card = phone(preview).getByTestId('internet-unavailable-card');
+  await expect(card.textContent()).resolves.toContain('دسترسی به اینترنت موجود نیست');
+  // The host was told to forget the route when it was opened: the shell alone still has it.
+  expect(preview.host.pushState.route).toBeUndefined();
+  expect(sent).toEqual([]);
+
+  preview.web.bringUp();
+  await card.getByRole('button').filter({ hasText: 'تلاش دوباره' }).click();
+  await preview.waitForStage('page ready');
+  expect(preview.stages.slice(-3)).toEqual(['offline', 'splash', 'page ready']);
+  // The failed load and the retried one.
+  await expectRouteOpenedOnce(preview, () => loads() - 1, sent);
 });

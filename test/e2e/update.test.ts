@@ -5,7 +5,7 @@ jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
 const journey = journeyPerTest();
 
-const STORE_BUTTON = 'بهروزرسانی از بازار';
+const STORE_BUTTON = 'به‌روزرسانی از بازار';
 const DIRECT_BUTTON = 'دانلود مستقیم';
 const SKIP_BUTTON = 'بعداً';
 const STORE_LINK = 'bazaar://details?id=ir.zendaro.driver';
@@ -86,8 +86,9 @@ test('an optional update on an app not installed by the store offers both routes
   expect(preview.launches).toEqual([]);
 });
 
-// 'hang' holds the request until the response-head limit (5 s) gives up.
-test.each(['unreachable', 'hang'] as const)(
+// 'hang' holds the request until the response-head limit (5 s) gives up, 'stall' the body until
+// the limit on a body that makes no progress (5 s).
+test.each(['unreachable', 'hang', 'stall'] as const)(
   'an update endpoint that is %s lets the app start (fail open)',
   async (scenario) => {
     const preview = await journey.start({ scenario });

@@ -219,15 +219,43 @@ export class FakeFrames implements FrameScheduler {
   }
 }
 
+/** Time moves only when the test says so; timers that fall due on the way run in their order. */
 export class FakeClock implements Clock {
+  private timers: Array<{ dueMicros: number; callback: () => void }> = [];
+
   constructor(public micros = 1_700_000_000_000_000) {}
 
   nowMicros(): number {
     return this.micros;
   }
 
+  startTimer(delayMs: number, callback: () => void): Subscription {
+    const timer = { dueMicros: this.micros + delayMs * 1000, callback };
+    this.timers.push(timer);
+    return { cancel: () => (this.timers = this.timers.filter((t) => t !== timer)) };
+  }
+
+  /** Timers started and neither run nor cancelled. */
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
   advanceMicros(delta: number): void {
-    this.micros += delta;
+    const until = this.micros + delta;
+    for (;;) {
+      const due = this.timers
+        .filter((timer) => timer.dueMicros <= until)
+        .sort((a, b) => a.dueMicros - b.dueMicros)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.micros = Math.max(this.micros, due.dueMicros);
+      due.callback();
+    }
+    this.micros = until;
+  }
+
+  advanceMs(delta: number): void {
+    this.advanceMicros(delta * 1000);
   }
 }
 

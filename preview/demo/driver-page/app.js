@@ -9,8 +9,8 @@
   const config = window.__demoConfig || {};
 
   // Messages that reached earlier documents of this tab, oldest first, each with the path of the
-  // page that got it. A message the shell sends right after it asked for a new page (the
-  // NOTIFICATION_TAP that follows opening a notification's route) lands in the page being left.
+  // page that got it, so a journey can tell which page heard what (a NOTIFICATION_TAP must reach
+  // the route's page, never the page being left).
   const HISTORY_KEY = 'zendaro-demo-received';
   const demo = {
     received: [],

@@ -109,7 +109,7 @@ describe('the request', () => {
     },
   );
 
-  it('hands the port both 5 second limits and only the accept header', async () => {
+  it('hands the port its limits (5 s to open, 5 s for the head, 5 s without body, 64 KB) and only the accept header', async () => {
     const requests: HttpGetRequest[] = [];
     const recording: HttpClient = {
       get: (request) => {
@@ -126,6 +126,8 @@ describe('the request', () => {
         headers: { accept: 'application/json' },
         openTimeoutMs: 5000,
         headTimeoutMs: 5000,
+        bodyIdleTimeoutMs: 5000,
+        maxBodyBytes: 65536,
       },
     ]);
   });
@@ -202,6 +204,20 @@ describe('the body', () => {
       expect(failure.message).toBe(readerMessage(body));
     },
   );
+
+  it('a manifest behind a byte-order mark is not JSON text; with 500 it is the HTTP failure', async () => {
+    const manifest = '{"updateAvailable": false}';
+    const withMark = Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode(manifest));
+    answer(200, withMark);
+
+    const failure = await failureOf(service().check(0n));
+
+    expect(failure).toBeInstanceOf(FormatFailure);
+    expect(failure.message).toBe(readerMessage('\uFEFF' + manifest));
+
+    answer(500, withMark);
+    expect(await failureOf(service().check(0n))).toBeInstanceOf(HttpFailure);
+  });
 
   it.each(['[]', '[{"updateAvailable": false}]', '"manifest"', '42', '5.0', 'null', 'true'])(
     '%s is JSON but not an object',

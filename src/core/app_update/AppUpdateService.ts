@@ -6,6 +6,10 @@ import { AppUpdateInfo } from './AppUpdateInfo';
 
 const OPEN_TIMEOUT_MS = 5000;
 const HEAD_TIMEOUT_MS = 5000;
+// A head followed by a body that never ends would hold the gate shut for good; a manifest is a
+// few hundred bytes, so the cap is far above any real one.
+const BODY_IDLE_TIMEOUT_MS = 5000;
+const MAX_BODY_BYTES = 64 * 1024;
 
 const NOT_AN_OBJECT = 'پاسخ بررسی نسخه معتبر نیست.';
 const INCOMPLETE_SETTINGS = 'تنظیمات نسخه جدید ناقص است.';
@@ -16,8 +20,9 @@ function httpFailureMessage(status: number): string {
 
 function decodeUtf8(body: Uint8Array): string {
   try {
-    // fatal: a damaged body must fail, not turn into replacement characters.
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    // fatal: a damaged body must fail, not turn into replacement characters. ignoreBOM keeps a
+    // leading byte-order mark in the text, where the JSON reader refuses it: JSON text has none.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
   } catch (error) {
     throw new FormatFailure(messageOf(error), { cause: error });
   }
@@ -59,6 +64,8 @@ export class AppUpdateService {
       headers: { accept: 'application/json' },
       openTimeoutMs: OPEN_TIMEOUT_MS,
       headTimeoutMs: HEAD_TIMEOUT_MS,
+      bodyIdleTimeoutMs: BODY_IDLE_TIMEOUT_MS,
+      maxBodyBytes: MAX_BODY_BYTES,
     });
 
     // The body is decoded before the status is looked at, so a damaged body fails as such

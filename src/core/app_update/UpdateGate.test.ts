@@ -200,20 +200,20 @@ describe('update links', () => {
   });
 
   it.each([
-    ['a link that does not parse', 'not a link', null, 'لینک بهروزرسانی معتبر نیست.'],
-    ['no app takes it', 'https://cafebazaar.ir/x', false, 'باز کردن لینک بهروزرسانی ناموفق بود.'],
+    ['a link that does not parse', 'not a link', null, 'لینک به‌روزرسانی معتبر نیست.'],
+    ['no app takes it', 'https://cafebazaar.ir/x', false, 'باز کردن لینک به‌روزرسانی ناموفق بود.'],
     [
       'the launcher fails',
       'https://cafebazaar.ir/x',
       new Error('x'),
-      'باز کردن لینک بهروزرسانی ناموفق بود.',
+      'باز کردن لینک به‌روزرسانی ناموفق بود.',
     ],
     ['an app takes it', 'https://cafebazaar.ir/x', true, null],
   ])('launchExternal: %s', async (_label, link, answer, error) => {
     const shell = await offered();
     shell.launcher.answers.set('https://old.example/', false);
     await shell.gate.launchExternal('https://old.example/');
-    expect(shell.gate.updateLinkError).toBe('باز کردن لینک بهروزرسانی ناموفق بود.');
+    expect(shell.gate.updateLinkError).toBe('باز کردن لینک به‌روزرسانی ناموفق بود.');
     if (answer instanceof Error) shell.launcher.answers.fail(link, answer);
     else if (answer !== null) shell.launcher.answers.set(link, answer);
     await shell.gate.launchExternal(link);

@@ -15,8 +15,8 @@ import {
   parseBuildNumber,
 } from './storeLinks';
 
-export const UPDATE_LINK_INVALID = 'لینک بهروزرسانی معتبر نیست.';
-export const UPDATE_LINK_FAILED = 'باز کردن لینک بهروزرسانی ناموفق بود.';
+export const UPDATE_LINK_INVALID = 'لینک به‌روزرسانی معتبر نیست.';
+export const UPDATE_LINK_FAILED = 'باز کردن لینک به‌روزرسانی ناموفق بود.';
 export const BAZAAR_LINK_MISSING = 'لینک بازار در دسترس نیست.';
 
 export interface UpdateGateDeps {

@@ -3,7 +3,7 @@ import { createConcerns } from '../../../test/helpers/concerns';
 import { WEB_ORIGIN } from '../../../test/helpers/shell';
 
 describe('sends to the page', () => {
-  it('are dropped unless the bridge is ready, a controller exists and the page is internal', async () => {
+  it('are dropped unless the bridge is ready, a controller exists and the page is of the web origin', async () => {
     const { bridge, createWebView } = createConcerns();
     await bridge.send('APP_INFO', new Map());
     const controller = createWebView();
@@ -50,6 +50,27 @@ describe('sends to the page', () => {
     AppConfig.override({ webOrigin: WEB_ORIGIN });
     await bridge.send('FCM_TOKEN', new Map([['token', 'secret']]));
     expect(controller.sentTypes()).toEqual(['APP_INFO', 'FCM_TOKEN']);
+  });
+});
+
+describe('the two directions of the bridge', () => {
+  it.each([
+    ['https://driver.zendaro.ir/orders?x=1', true],
+    ['https://driver.zendaro.ir:443/', true],
+    ['https://driver.zendaro.ir:8443/', false],
+    ['http://driver.zendaro.ir/', false],
+    ['https://ads.driver.zendaro.ir/', false],
+  ])('a page of %s is sent to exactly when its messages are handled (%s)', async (url, heard) => {
+    const handled: string[] = [];
+    const { bridge, showPage } = createConcerns({
+      handlers: { CLEAR_SESSION: async () => void handled.push('clear') },
+    });
+    const controller = await showPage(url);
+    await bridge.send('FCM_TOKEN', new Map([['token', 'secret']]));
+    const origin = new URL(url).origin;
+    await controller.callHandler('ZendaroBridge', ['{"type":"CLEAR_SESSION"}'], origin);
+    expect(controller.sentTypes()).toEqual(heard ? ['FCM_TOKEN'] : []);
+    expect(handled).toEqual(heard ? ['clear'] : []);
   });
 });
 

@@ -23,7 +23,7 @@ export interface PageBridgeDeps {
 
 export class PageBridge {
   private isReady = false;
-  /** URL of the page the web view shows or is loading; sends go only to internal pages. */
+  /** URL of the page the web view shows or is loading; sends go only to the web origin's pages. */
   private shownUrl: string | null = null;
   // A Map, so a type such as "constructor" never finds a member of Object's prototype.
   private readonly handlers: ReadonlyMap<string, BridgeMessageHandler>;
@@ -85,8 +85,9 @@ export class PageBridge {
   async send(type: string, payload: ReadonlyMap<string, unknown>): Promise<void> {
     const controller = this.deps.controller();
     if (!this.isReady || !controller) return;
-    // The session, the push token and locations go only to the driver app's own pages.
-    if (this.shownUrl === null || !this.deps.policy.isInternal(this.shownUrl)) return;
+    // The session, the push token and locations go only to the driver app's own pages, by the
+    // same rule as the handler's: the web origin's host on another port hears nothing.
+    if (!this.deps.policy.isWebOriginPage(this.shownUrl)) return;
     await controller.evaluateJavascript(envelopeScript(type, payload));
   }
 

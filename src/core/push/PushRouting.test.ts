@@ -14,7 +14,7 @@ describe('notification routes', () => {
     expect(createConcerns().push.isRoute(route)).toBe(expected);
   });
 
-  it('waits for a page that listens, then opens the route, tells the page and clears the host copy', async () => {
+  it('waits for a page that listens, opens the route, clears the host copy, and tells the route’s page', async () => {
     const { push, showPage, bridge, nativeChannel } = createConcerns();
     await push.notificationTapped(new Map([['route', '/orders/1']]));
     expect(push.pendingNotificationRoute).toBe('/orders/1');
@@ -26,8 +26,19 @@ describe('notification routes', () => {
     await push.flushPendingRoute();
     expect(push.pendingNotificationRoute).toBeNull();
     expect(controller.loads).toEqual(['https://driver.zendaro.ir/orders/1']);
-    expect(controller.sentTypes()).toEqual(['NOTIFICATION_TAP']);
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
+    expect(controller.sentTypes()).toEqual([]);
+    // The route's own page, once its bridge is installed.
+    push.loads.loadStarted();
+    bridge.pageStarted('https://driver.zendaro.ir/orders/1');
+    await push.flushPendingRoute();
+    push.loads.pageShown();
+    await bridge.install(controller);
+    await push.flushPendingRoute();
+    await push.flushPendingRoute();
+    expect(controller.sentMessages()).toEqual([
+      { type: 'NOTIFICATION_TAP', payload: { route: '/orders/1' } },
+    ]);
   });
 
   it('keeps the last token and a waiting route when the push state has none', async () => {

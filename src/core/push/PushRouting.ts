@@ -7,6 +7,8 @@ import type { NativeHost } from '../native/NativeHost';
 import type { WebViewController } from '../platform';
 import { resolveReference } from '../url';
 import type { OriginPolicy } from '../web/originPolicy';
+import type { LoadObserver } from '../web/WebLoadCycle';
+import { TapDelivery } from './TapDelivery';
 
 export interface PushRoutingDeps {
   readonly native: NativeHost;
@@ -18,12 +20,18 @@ export interface PushRoutingDeps {
 export class PushRouting {
   private pendingRoute: string | null = null;
   private token: string | null = null;
+  private readonly taps = new TapDelivery();
 
   constructor(private readonly deps: PushRoutingDeps) {}
 
   /** The web route of a tapped notification not yet opened. */
   get pendingNotificationRoute(): string | null {
     return this.pendingRoute;
+  }
+
+  /** Follows the page loads, so a route's "NOTIFICATION_TAP" reaches the route's own page. */
+  get loads(): LoadObserver {
+    return this.taps;
   }
 
   /** The last push registration token the host reported. */
@@ -68,18 +76,26 @@ export class PushRouting {
     }
   }
 
+  /**
+   * Tells the route's page, shown now, of its route; then opens a waiting route. Its tap is sent
+   * by a later flush, once the route's page is shown: the page shown now is being left.
+   */
   async flushPendingRoute(): Promise<void> {
+    const opened = this.deps.bridge.ready ? this.taps.take() : null;
+    if (opened !== null)
+      await this.deps.bridge.send('NOTIFICATION_TAP', new Map([['route', opened]]));
     const route = this.pendingRoute;
     if (!this.deps.bridge.ready || route === null || !this.deps.controller()) return;
     this.pendingRoute = null;
-    await this.navigateToRoute(route);
+    this.taps.requested(route);
     try {
-      await this.deps.bridge.send('NOTIFICATION_TAP', new Map([['route', route]]));
-    } finally {
-      // The route is open now. The page being left may be gone before it hears of it; the host
-      // must forget the route all the same, or every later bootstrap would open it again.
-      await this.deps.native.clearPendingNotificationRoute();
+      await this.navigateToRoute(route);
+    } catch (error) {
+      this.taps.cancel();
+      throw error;
     }
+    // The route is open now: the host must forget it, or every later bootstrap opens it again.
+    await this.deps.native.clearPendingNotificationRoute();
   }
 
   async navigateToRoute(route: string): Promise<void> {

@@ -53,12 +53,13 @@ export function createScreenConcerns(
   const { cookies, dialogs } = platform;
   const { controller, pageReady } = hooks;
   const screen = new ScreenStore(platform.frames, hooks.buildSnapshot);
-  const native = new NativeHost(nativeChannel);
+  const native = new NativeHost(nativeChannel, platform.clock);
   const policy = new OriginPolicy();
   const bridge = new PageBridge({ policy, controller, handlers: hooks.bridgeHandlers });
   const session = new SessionSync({ screen, cookies, native });
   const permissions = new PermissionFlows({ screen, native, bridge, dialogs });
-  const webLoad = new WebLoadCycle({ screen, bridge, pageReady });
+  const push = new PushRouting({ native, bridge, policy, controller });
+  const webLoad = new WebLoadCycle({ screen, bridge, policy, loads: push.loads, pageReady });
   return {
     screen,
     native,
@@ -70,7 +71,7 @@ export function createScreenConcerns(
     recovery: new RendererRecovery({ screen, policy, bridge, webLoad }, hooks.initialUrl),
     back: new BackHandler({ screen, ...platform }),
     session,
-    push: new PushRouting({ native, bridge, policy, controller }),
+    push,
     permissions,
     location: new LocationForwarding({ screen, native, bridge, session, permissions, dialogs }),
   };

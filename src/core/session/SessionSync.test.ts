@@ -127,12 +127,17 @@ describe('restoring the stored session', () => {
     expect(shell.session.sessionRestored).toBe(true);
   });
 
-  it('a failing cookie store still shows the web view, stops later parts, and fails', async () => {
+  it('a refused cookie keeps no other out; the restore fails after the last, still showing the web view', async () => {
     const shell = createConcerns();
-    shell.nativeChannel.answers.set('getSession', { cookie: 'a=1; b=2; c=3' });
-    shell.cookies.setAnswers.fail('b', new Error('store'));
-    await expect(shell.session.restore()).rejects.toThrow('store');
-    expect(shell.cookies.sets.map((s) => s.cookie.name)).toEqual(['a', 'b']);
+    shell.nativeChannel.answers.set('getSession', { cookie: 'a=1; b=2; c=3; sid=4' });
+    shell.cookies.setAnswers.fail('b', new Error('store refused b'));
+    shell.cookies.setAnswers.fail('c', new Error('store refused c'));
+    await expect(shell.session.restore()).rejects.toThrow('store refused b');
+    expect(shell.cookies.sets.map((s) => s.cookie.name)).toEqual(['a', 'b', 'c', 'sid']);
+    expect(shell.cookies.jar.get('https://driver.zendaro.ir/')?.map((c) => c.name)).toEqual([
+      'a',
+      'sid',
+    ]);
     expect(shell.session.sessionRestored).toBe(true);
     expect(shell.frames.pendingRebuilds).toBe(1);
   });

@@ -11,6 +11,7 @@ import {
   parseCookieString,
   restoredCookie,
 } from './cookieString';
+import { setEveryCookie } from './setEveryCookie';
 
 export interface SessionSyncDeps {
   readonly screen: ScreenUpdates;
@@ -52,9 +53,10 @@ export class SessionSync {
       const origin = AppConfig.initialUri;
       const isSecure = origin.protocol === 'https:';
       const domain = cookieDomainFor(origin.hostname, AppConfig.cookieDomain);
-      for (const pair of parseCookieString(stored)) {
-        await this.deps.cookies.setCookie(origin.href, restoredCookie(pair, domain, isSecure));
-      }
+      const cookies = parseCookieString(stored).map((pair) =>
+        restoredCookie(pair, domain, isSecure),
+      );
+      await setEveryCookie(this.deps.cookies, origin.href, cookies);
     } finally {
       // The web view is shown in every case, also when the restore failed.
       const { screen } = this.deps;

@@ -5,10 +5,24 @@ import type { LoadError, LoadErrorRequest, WebViewController } from '../platform
 import type { ScreenUpdates } from '../screen/ScreenStore';
 import { ShellState } from '../ShellState';
 import { ValueNotifier } from '../ValueNotifier';
+import type { OriginPolicy } from './originPolicy';
+
+/** Told where each load has come, for a message that must reach one particular page. */
+export interface LoadObserver {
+  loadStarted(): void;
+  /** The main frame of the load failed. */
+  loadFailed(): void;
+  /** The load succeeded; its page is shown (its bridge follows). */
+  pageShown(): void;
+  /** The retry reloads the page whose load failed. */
+  retrying(): void;
+}
 
 export interface WebLoadCycleDeps {
   readonly screen: ScreenUpdates;
   readonly bridge: PageBridge;
+  readonly policy: OriginPolicy;
+  readonly loads: LoadObserver;
   /** What follows the bridge script in a freshly shown page. */
   readonly pageReady: () => Promise<void>;
 }
@@ -18,6 +32,9 @@ export class WebLoadCycle {
   readonly progress = new ValueNotifier<number>(0.0);
   private shell: ShellState = ShellState.loading;
   private mainFrameFailed = false;
+  /** The page of the current load, and the one to retry once its main frame failed. */
+  private loadingUrl: string | null = null;
+  private failedUrl: string | null = null;
 
   constructor(private readonly deps: WebLoadCycleDeps) {}
 
@@ -31,6 +48,9 @@ export class WebLoadCycle {
   }
 
   started(url: string | null): void {
+    this.loadingUrl = url;
+    this.failedUrl = null;
+    this.deps.loads.loadStarted();
     this.deps.bridge.pageStarted(url);
     this.progress.value = 0.0;
     this.deps.screen.setState(() => {
@@ -46,6 +66,8 @@ export class WebLoadCycle {
 
   failed(request: LoadErrorRequest, _error: LoadError): void {
     if (request.isForMainFrame !== true) return;
+    this.failedUrl = request.url ?? this.loadingUrl;
+    this.deps.loads.loadFailed();
     this.deps.screen.setState(() => {
       this.mainFrameFailed = true;
       this.shell = ShellState.offline;
@@ -55,6 +77,7 @@ export class WebLoadCycle {
   /** A failure ends the sequence at its step; the page stays shown and nothing is reported. */
   async stopped(controller: WebViewController, url: string | null): Promise<void> {
     if (this.mainFrameFailed) return;
+    this.deps.loads.pageShown();
     this.deps.bridge.pageShown(url);
     this.progress.value = 1.0;
     this.deps.screen.setState(() => (this.shell = ShellState.ready));
@@ -62,9 +85,18 @@ export class WebLoadCycle {
     await this.deps.pageReady();
   }
 
-  /** The offline view's button: the loading view, then the start page again. */
+  /**
+   * The offline view's button: the loading view, then the page that failed again (a tapped
+   * notification's route, say, which the host has already forgotten), or the start page when no
+   * page of the web view failed. Not every platform offers the shell's own loads to the
+   * navigation policy, so only a page that policy keeps inside is reloaded.
+   */
   async retry(controller: WebViewController | null, startUrl: string): Promise<void> {
     this.deps.screen.setState(() => (this.shell = ShellState.loading));
-    if (controller) await controller.loadUrl(startUrl);
+    if (!controller) return;
+    const failed = this.failedUrl;
+    const reloadsFailed = failed !== null && this.deps.policy.isInternal(failed);
+    if (reloadsFailed) this.deps.loads.retrying();
+    await controller.loadUrl(reloadsFailed ? failed : startUrl);
   }
 }

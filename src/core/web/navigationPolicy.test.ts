@@ -1,58 +1,18 @@
 import { parseUrl } from '../url';
+import { allowed, dropped, launched } from '../../../test/fixtures/navigationCases';
 import { decideNavigation, isInternal, isTrustedOrigin, OUTSIDE_SCHEMES } from './navigationPolicy';
 
 const webOrigin = parseUrl('https://driver.zendaro.ir');
 
 describe('decideNavigation', () => {
-  const allowed = [
-    'https://driver.zendaro.ir/',
-    'https://driver.zendaro.ir:8443/orders?id=1#top',
-    'HTTPS://DRIVER.ZENDARO.IR/Orders',
-    'https://evil.com@driver.zendaro.ir/',
-    'https://driver%2Ezendaro%2Eir/',
-    ' https://driver.zendaro.ir/\t',
-  ];
   test.each(allowed)('%s stays inside', (url) => {
     expect(decideNavigation(url, webOrigin)).toEqual({ decision: 'allow', launch: null });
   });
 
-  const launched: [string, string][] = [
-    ['https://driver.zendaro.ir@evil.com/', 'https://driver.zendaro.ir@evil.com/'],
-    ['https://m.driver.zendaro.ir/', 'https://m.driver.zendaro.ir/'],
-    ['https://zendaro.ir/', 'https://zendaro.ir/'],
-    ['http://driver.zendaro.ir/orders', 'http://driver.zendaro.ir/orders'],
-    ['https://driver.zendaro.ir./', 'https://driver.zendaro.ir./'],
-    ['https://زندارو.ir/', 'https://xn--mgbphb4hpa.ir/'],
-    ['https:\\\\evil.com\\path', 'https://evil.com/path'],
-    ['HTTP://Example.COM/A', 'http://example.com/A'],
-    ['tel:+989120000000', 'tel:+989120000000'],
-    ['TEL:+98912', 'tel:+98912'],
-    ['geo:35.7,51.4?q=Tehran', 'geo:35.7,51.4?q=Tehran'],
-    ['maps:?q=Azadi', 'maps:?q=Azadi'],
-    ['sms:+98912?body=salam', 'sms:+98912?body=salam'],
-    ['MailTo:help@zendaro.ir', 'mailto:help@zendaro.ir'],
-  ];
   test.each(launched)('%s is cancelled and opened outside as %s', (url, launch) => {
     expect(decideNavigation(url, webOrigin)).toEqual({ decision: 'cancel', launch });
   });
 
-  const dropped = [
-    'intent://driver.zendaro.ir/#Intent;scheme=https;end',
-    'market://details?id=ir.zendaro.driver',
-    'javascript:alert(1)',
-    'JavaScript:alert(1)',
-    'about:blank',
-    'data:text/html,<b>hi</b>',
-    'blob:https://driver.zendaro.ir/0f1e',
-    'file:///sdcard/Download/a.html',
-    'wss://driver.zendaro.ir/socket',
-    'ftp://driver.zendaro.ir/',
-    'driver.zendaro.ir/orders',
-    '',
-    'garbage',
-    'http://',
-    'https://driver.zendaro.ir%00/',
-  ];
   test.each(dropped)('%j is cancelled and nothing is opened', (url) => {
     expect(decideNavigation(url, webOrigin)).toEqual({ decision: 'cancel', launch: null });
   });

@@ -27,7 +27,7 @@ export function originOf(url: string | null): string | null {
 export class OriginPolicy {
   private readonly answers = new UrlAnswerCache();
 
-  /** Same scheme and host as the web origin: the page stays in the web view and may be sent to. */
+  /** Same scheme and host as the web origin: the page stays in the web view. */
   isInternal(url: string): boolean {
     return this.answers.get(AppConfig.webOrigin, `internal ${url}`, () =>
       isInternal(url, AppConfig.initialUri),
@@ -49,6 +49,14 @@ export class OriginPolicy {
       `frame ${origin}`,
       () => tryParseUrl(origin)?.origin === AppConfig.initialUri.origin,
     );
+  }
+
+  /**
+   * A page of exactly the web origin, the one rule for both directions of the bridge: a page that
+   * is sent the session, the token and locations must be one whose messages are listened to.
+   */
+  isWebOriginPage(url: string | null): boolean {
+    return this.isWebOriginFrame(originOf(url));
   }
 
   /** Where a navigation goes; not kept, since each URL is asked about once. */

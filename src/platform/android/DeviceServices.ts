@@ -6,7 +6,7 @@ import type {
   FrameScheduler,
   WebContentsDebugging,
 } from '../../core/platform';
-import { nativeModule } from './native/ZendaroNativeModule';
+import { systemTimer } from '../systemTimer';
 
 export const deviceFrames: FrameScheduler = {
   requestFrame: (callback) => {
@@ -20,6 +20,7 @@ export const deviceFrames: FrameScheduler = {
 
 export const deviceClock: Clock = {
   nowMicros: () => Date.now() * 1000,
+  startTimer: systemTimer,
 };
 
 export const deviceAppCloser: AppCloser = {
@@ -33,11 +34,13 @@ export const deviceBackPresses: BackPressSource = {
   },
 };
 
-/** WebView.setWebContentsDebuggingEnabled, for every web view of the process. */
+/**
+ * Remote debugging of web contents is the web view's own setting: `webviewDebuggingEnabled`
+ * is fixed off in webViewSettings, which every web view of the app is created with. Switching
+ * it on is not something this build does.
+ */
 export const deviceWebContentsDebugging: WebContentsDebugging = {
   setEnabled: async (enabled) => {
-    const module = nativeModule();
-    if (!module) throw new Error('The native host module is not registered');
-    await module.setWebContentsDebuggingEnabled(enabled);
+    if (enabled) throw new Error('Remote debugging of web contents stays off in this build');
   },
 };

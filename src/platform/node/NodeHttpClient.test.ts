@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as net from 'node:net';
 import type { AddressInfo, LookupFunction } from 'node:net';
-import { IoFailure, TimeoutFailure } from '../../core/errors';
+import { HttpFailure, IoFailure, TimeoutFailure } from '../../core/errors';
 import type { HttpGetRequest } from '../../core/platform';
 import { NodeHttpClient } from './NodeHttpClient';
 
@@ -202,6 +202,78 @@ describe('NodeHttpClient', () => {
       );
 
       expect(Buffer.from(response.body).toString()).toBe('part one, part two');
+    });
+  });
+
+  describe('the body limits', () => {
+    // Only the stall case waits out the idle limit; the others keep it long, so a loaded
+    // machine cannot turn a late chunk into a stall.
+    const limits = { bodyIdleTimeoutMs: 5000, maxBodyBytes: 1024 };
+
+    it('a head with a body that never ends is an HTTP failure, and the connection is dropped', async () => {
+      const { port, sockets } = await httpServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"updateAvailable":');
+      });
+      const url = `http://127.0.0.1:${port}/stalls`;
+
+      const outcome = new NodeHttpClient().get(request(url, { ...limits, bodyIdleTimeoutMs: 150 }));
+
+      await expect(outcome).rejects.toThrow(HttpFailure);
+      await expect(outcome).rejects.toMatchObject({
+        url,
+        status: 200,
+        message: `The body from ${url} stalled: nothing arrived for 150 ms`,
+      });
+      await Promise.all([...sockets].map(closed));
+    });
+
+    it('counts the wait for each next part, not the whole read', async () => {
+      const { port } = await httpServer((_req, res) => {
+        res.writeHead(200);
+        let parts = 0;
+        const next = (): void => {
+          parts += 1;
+          if (parts === 10) res.end('end');
+          else res.write(`${parts},`, () => setTimeout(next, 60));
+        };
+        next();
+      });
+
+      // Ten parts 60 ms apart take longer than the 400 ms limit, which each gap stays well under.
+      const response = await new NodeHttpClient().get(
+        request(`http://127.0.0.1:${port}/`, { ...limits, bodyIdleTimeoutMs: 400 }),
+      );
+
+      expect(Buffer.from(response.body).toString()).toBe('1,2,3,4,5,6,7,8,9,end');
+    });
+
+    it.each([
+      ['declared in the head', { 'content-length': '1025' }, 1025],
+      ['sent without a length', {}, 4096],
+    ])('a body over the size limit, %s, is an HTTP failure', async (_label, headers, size) => {
+      const { port, sockets } = await httpServer((_req, res) => {
+        res.writeHead(500, headers);
+        res.end(Buffer.alloc(size, 0x20));
+      });
+      const url = `http://127.0.0.1:${port}/big`;
+
+      const outcome = new NodeHttpClient().get(request(url, limits));
+
+      await expect(outcome).rejects.toMatchObject({
+        name: 'HttpFailure',
+        status: 500,
+        message: `The body from ${url} is larger than 1024 bytes`,
+      });
+      await Promise.all([...sockets].map(closed));
+    });
+
+    it('takes a body of exactly the size limit', async () => {
+      const { port } = await httpServer((_req, res) => res.end(Buffer.alloc(1024, 0x20)));
+
+      const response = await new NodeHttpClient().get(request(`http://127.0.0.1:${port}/`, limits));
+
+      expect(response.body.byteLength).toBe(1024);
     });
   });
 

@@ -1,7 +1,8 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction, Socket } from 'node:net';
-import { IoFailure, messageOf, TimeoutFailure } from '../../core/errors';
+import { HttpFailure, IoFailure, messageOf, TimeoutFailure } from '../../core/errors';
+import { bodyOverLimit, bodyStalled } from '../httpBodyLimits';
 import type { HttpClient, HttpGetRequest, HttpResponse } from '../../core/platform';
 
 export interface NodeHttpClientOptions {
@@ -12,7 +13,8 @@ export interface NodeHttpClientOptions {
 /**
  * The HTTP client on Node's own http and https modules, with the default agent. Opening (name
  * lookup, connection, TLS handshake) and waiting for the response head have limits of their
- * own; the body is read whole without one.
+ * own; the body, when the request says so, has a limit on the wait for each next part and on
+ * its size.
  */
 export class NodeHttpClient implements HttpClient {
   private readonly lookup: LookupFunction | undefined;
@@ -79,8 +81,33 @@ export class NodeHttpClient implements HttpClient {
 
       req.on('response', (res: http.IncomingMessage) => {
         clearTimeout(timer);
+        const status = res.statusCode ?? 0;
+        const failBody = (message: string): void =>
+          fail(new HttpFailure(message, request.url, status));
+        const idle = (): void => {
+          if (request.bodyIdleTimeoutMs === undefined) return;
+          const ms = request.bodyIdleTimeoutMs;
+          clearTimeout(timer);
+          timer = setTimeout(() => failBody(bodyStalled(request.url, ms)), ms);
+        };
+        const max = request.maxBodyBytes;
+        const declared = Number(res.headers['content-length']);
+        if (max !== undefined && declared > max) {
+          failBody(bodyOverLimit(request.url, max));
+          return;
+        }
+        idle();
         const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.byteLength;
+          if (max !== undefined && size > max) {
+            failBody(bodyOverLimit(request.url, max));
+            return;
+          }
+          chunks.push(chunk);
+          idle();
+        });
         res.on('error', (error) => fail(new IoFailure(messageOf(error), { cause: error })));
         res.on('aborted', () =>
           fail(new IoFailure('The connection closed before the whole body arrived')),
@@ -89,7 +116,7 @@ export class NodeHttpClient implements HttpClient {
           const body = Buffer.concat(chunks);
           finish(() =>
             resolve({
-              status: res.statusCode ?? 0,
+              status,
               body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
             }),
           );

@@ -7,9 +7,9 @@ import type { AppUpdateViewProps } from './AppUpdateView';
 import { AppUpdateView } from './AppUpdateView';
 
 const STORE_TEXT =
-  'برای نصب نسخه جدید، از طریق دکمهی زیر وارد صفحهی بازار شوید و بهروزرسانی را انجام دهید. پس از نصب، به اپ بازگردید.';
+  'برای نصب نسخه جدید، از طریق دکمه‌ی زیر وارد صفحه‌ی بازار شوید و به‌روزرسانی را انجام دهید. پس از نصب، به اپ بازگردید.';
 const BROWSER_TEXT =
-  'با زدن دکمهی زیر، فایل نسخه جدید در مرورگر باز و دانلود میشود. پس از دانلود، آن را باز کنید و نصب را کامل کنید. اطلاعات ورود و دادههای اپ حذف نمیشوند.';
+  'با زدن دکمه‌ی زیر، فایل نسخه جدید در مرورگر باز و دانلود می‌شود. پس از دانلود، آن را باز کنید و نصب را کامل کنید. اطلاعات ورود و داده‌های اپ حذف نمی‌شوند.';
 
 function renderUpdate(props: Partial<AppUpdateViewProps> = {}) {
   const handlers = { onOpenBazaar: jest.fn(), onOpenDirect: jest.fn(), onSkip: jest.fn() };
@@ -42,7 +42,7 @@ describe('AppUpdateView', () => {
     const { onSkip } = renderUpdate();
     expect(screen.getByText('نسخه جدید آماده است')).toBeTruthy();
     expect(
-      screen.getByText('نسخه 2.4.0 در دسترس است. میتوانید اکنون آپدیت کنید یا بعداً ادامه دهید.'),
+      screen.getByText('نسخه 2.4.0 در دسترس است. می‌توانید اکنون آپدیت کنید یا بعداً ادامه دهید.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'بعداً' }));
     expect(onSkip).toHaveBeenCalledTimes(1);
@@ -51,7 +51,7 @@ describe('AppUpdateView', () => {
   it('puts an empty version name in unchanged', () => {
     renderUpdate({ info: { latestVersionName: '' } });
     expect(
-      screen.getByText('نسخه  در دسترس است. میتوانید اکنون آپدیت کنید یا بعداً ادامه دهید.'),
+      screen.getByText('نسخه  در دسترس است. می‌توانید اکنون آپدیت کنید یا بعداً ادامه دهید.'),
     ).toBeTruthy();
   });
 
@@ -61,7 +61,7 @@ describe('AppUpdateView', () => {
       isRequired: true,
       allowBazaar: true,
       allowDirect: false,
-      buttons: ['بهروزرسانی از بازار'],
+      buttons: ['به‌روزرسانی از بازار'],
       instructions: STORE_TEXT,
     },
     {
@@ -69,7 +69,7 @@ describe('AppUpdateView', () => {
       isRequired: false,
       allowBazaar: true,
       allowDirect: true,
-      buttons: ['بهروزرسانی از بازار', 'دانلود مستقیم', 'بعداً'],
+      buttons: ['به‌روزرسانی از بازار', 'دانلود مستقیم', 'بعداً'],
       instructions: STORE_TEXT,
     },
     {
@@ -77,7 +77,7 @@ describe('AppUpdateView', () => {
       isRequired: true,
       allowBazaar: true,
       allowDirect: true,
-      buttons: ['بهروزرسانی از بازار', 'دانلود مستقیم'],
+      buttons: ['به‌روزرسانی از بازار', 'دانلود مستقیم'],
       instructions: STORE_TEXT,
     },
     {
@@ -123,7 +123,7 @@ describe('AppUpdateView', () => {
 
   it('runs each route on its press, at once', () => {
     const { onOpenBazaar, onOpenDirect } = renderUpdate();
-    fireEvent.press(screen.getByRole('button', { name: 'بهروزرسانی از بازار' }));
+    fireEvent.press(screen.getByRole('button', { name: 'به‌روزرسانی از بازار' }));
     expect(onOpenBazaar).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'دانلود مستقیم' }));
     expect(onOpenDirect).toHaveBeenCalledTimes(1);
@@ -137,14 +137,14 @@ describe('AppUpdateView', () => {
       color: '#161616',
     });
     expect(getIcon('storefront').fontFamily).toBe('MaterialSymbolsRounded');
-    expect(textsIn(screen.getByRole('button', { name: 'بهروزرسانی از بازار' }))).toEqual([
+    expect(textsIn(screen.getByRole('button', { name: 'به‌روزرسانی از بازار' }))).toEqual([
       'storefront',
-      'بهروزرسانی از بازار',
+      'به‌روزرسانی از بازار',
     ]);
   });
 
   it.each([
-    ['a text', 'باز کردن لینک بهروزرسانی ناموفق بود.', 1],
+    ['a text', 'باز کردن لینک به‌روزرسانی ناموفق بود.', 1],
     ['an empty text', '', 0],
     ['absent', null, 0],
   ])('shows the link error in red weight 700 when it is %s', (_case, linkError, shown) => {

@@ -1,5 +1,10 @@
 import CookieManager from '@react-native-cookies/cookies';
-import type { CookieManager as CookieManagerPort, CookieToSet, StoredCookie } from '../../../core/platform';
+import { IoFailure } from '../../../core/errors';
+import type {
+  CookieManager as CookieManagerPort,
+  CookieToSet,
+  StoredCookie,
+} from '../../../core/platform';
 import { setCookieHeader } from './setCookieHeader';
 
 /** The web view's cookie store on the device. */
@@ -10,6 +15,10 @@ export class DeviceCookieManager implements CookieManagerPort {
   }
 
   async setCookie(url: string, cookie: CookieToSet): Promise<void> {
-    await CookieManager.setFromResponse(url, setCookieHeader(cookie));
+    // Android's store answers a cookie it will not keep with false, not with an error.
+    const kept = await CookieManager.setFromResponse(url, setCookieHeader(cookie));
+    if (kept === false) {
+      throw new IoFailure(`The cookie store refused ${JSON.stringify(cookie.name)} for ${url}`);
+    }
   }
 }

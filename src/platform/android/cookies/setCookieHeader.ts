@@ -1,20 +1,31 @@
 // The Set-Cookie text through which the device's cookie store receives a restored cookie. Its
-// `set` call cannot carry Max-Age or SameSite, so the shell writes the header itself; a name or
-// value is never allowed to end the pair and smuggle in attributes of its own.
+// `set` call cannot carry Max-Age or SameSite, so the shell writes the header itself. A name or
+// value may hold whatever Chromium's store keeps and lists (JSON, Persian text, blanks, "=" and
+// quotes in a value); only what would end the pair and smuggle in attributes of the text's own
+// is refused: ";" and control characters (CR, LF and NUL among them).
 import { FormatFailure } from '../../../core/errors';
 import type { CookieToSet } from '../../../core/platform';
 
-// RFC 6265: a name is an HTTP token; a value is cookie-octets, optionally in double quotes.
-const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const COOKIE_VALUE = /^(?:"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*"|[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*)$/;
 const DOMAIN = /^\.?[A-Za-z0-9.-]+$/;
 // Printable ASCII but ";": a path can neither end the pair nor break the header.
 const PATH = /^\/[\x20-\x3A\x3C-\x7E]*$/;
 
+function endsThePair(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    // ";" and the C0 and C1 controls with DEL between them.
+    if (unit === 0x3b || unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) return true;
+  }
+  return false;
+}
+
 export function setCookieHeader(cookie: CookieToSet): string {
-  if (!TOKEN.test(cookie.name)) throw new FormatFailure(`Cookie name not allowed: ${cookie.name}`);
-  if (!COOKIE_VALUE.test(cookie.value)) {
-    throw new FormatFailure(`Cookie value not allowed for ${cookie.name}`);
+  // A name with "=" would be read back as a shorter name and a longer value.
+  if (!cookie.name.trim() || endsThePair(cookie.name) || cookie.name.includes('=')) {
+    throw new FormatFailure(`Cookie name not allowed: ${JSON.stringify(cookie.name)}`);
+  }
+  if (endsThePair(cookie.value)) {
+    throw new FormatFailure(`Cookie value not allowed for ${JSON.stringify(cookie.name)}`);
   }
   if (!DOMAIN.test(cookie.domain)) throw new FormatFailure(`Cookie domain not allowed: ${cookie.domain}`);
   if (!PATH.test(cookie.path)) throw new FormatFailure(`Cookie path not allowed: ${cookie.path}`);

@@ -62,7 +62,9 @@ beforeAll(async () => {
   // A host the shell never takes in: "localhost" is another site than 127.0.0.1.
   const foreignPort = new URL(await serve(html('foreign'))).port;
   foreignOrigin = `http://localhost:${foreignPort}`;
-  alsoOrigin = await serve(html('<p id="inner">inner</p>'));
+  alsoOrigin = await serve(
+    html('<p id="inner">inner</p><a id="up" href="/deep" target="_blank">deep</a>'),
+  );
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   closedOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
@@ -77,12 +79,19 @@ beforeAll(async () => {
         return html(
           `<iframe name="sub" src="${alsoOrigin}/inner"></iframe><iframe name="away" src="${foreignOrigin}/framed-away"></iframe>`,
         )(request, response);
+      case '/open-at-load':
+        return html(`<script>window.openedAtLoad = window.open('/two');</script>`)(
+          request,
+          response,
+        );
       case '/broken-image':
         return html(`<img src="${closedOrigin}/x.png"><p>text</p>`)(request, response);
       default:
         return html(
           `<h1>${request.url}</h1><a id="two" href="/two">two</a>` +
-            `<a id="tel" href="tel:+989121234567">call</a><a id="foreign" href="${foreignOrigin}/away">away</a><a id="redir" href="/redir">redir</a>`,
+            `<a id="tel" href="tel:+989121234567">call</a><a id="foreign" href="${foreignOrigin}/away">away</a><a id="redir" href="/redir">redir</a>` +
+            `<a id="blank" href="/two" target="_blank">two</a><a id="blank-away" href="${foreignOrigin}/away" target="_blank">away</a>` +
+            `<button id="open" onclick="sessionStorage.opened = window.open('/two') === window">open</button>`,
         )(request, response);
     }
   });
@@ -214,6 +223,90 @@ test('an allowed link loads with a load cycle, and back returns without asking',
     ['loadStop', `${webOrigin}/one`],
   ]);
   expect(await page.evaluate('window.controller.canGoBack()')).toBe(false);
+});
+
+describe('with multiple windows off, as on the device', () => {
+  const tabs = (): number => page.context().pages().length;
+
+  test.each([
+    ['a target="_blank" link', '#blank'],
+    ['window.open after a tap', '#open'],
+  ])('%s loads in the same web view through the policy', async (_name, selector) => {
+    const mark = (await events()).length;
+    await webFrame().click(selector);
+    await until((recorded) => recorded.slice(mark).some(([name]) => name === 'loadStop'));
+    expect(await since(mark)).toEqual([
+      ['navigation', `${webOrigin}/two`, true, 'allow'],
+      ['loadStart', `${webOrigin}/two`],
+      ['loadStop', `${webOrigin}/two`],
+    ]);
+    expect(tabs()).toBe(1);
+  });
+
+  test('window.open without a tap opens nothing; after one it returns the web view window', async () => {
+    const mark = (await events()).length;
+    await page.evaluate(
+      `window.controller.loadUrl(${JSON.stringify(`${webOrigin}/open-at-load`)})`,
+    );
+    await until((recorded) => recorded.slice(mark).some(([name]) => name === 'loadStop'));
+    await settle();
+    expect(await webFrame().evaluate('window.openedAtLoad')).toBeNull();
+    expect(await since(mark)).toEqual([
+      ['loadStart', `${webOrigin}/open-at-load`],
+      ['loadStop', `${webOrigin}/open-at-load`],
+    ]);
+    await page.evaluate(`window.controller.loadUrl(${JSON.stringify(`${webOrigin}/one`)})`);
+    await until(
+      (recorded) => recorded.slice(mark).filter(([name]) => name === 'loadStop').length === 2,
+    );
+    await webFrame().click('#open');
+    await until((recorded) =>
+      recorded.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/two`),
+    );
+    expect(await webFrame().evaluate('sessionStorage.opened')).toBe('true');
+    expect(tabs()).toBe(1);
+  });
+
+  test('a target="_blank" link to a foreign host is offered, cancelled and opens no tab', async () => {
+    await webFrame().evaluate('window.marker = "still here"');
+    const mark = (await events()).length;
+    await webFrame().click('#blank-away');
+    await until((recorded) => recorded.slice(mark).some(([name]) => name === 'navigation'));
+    await settle();
+    expect(await since(mark)).toEqual([['navigation', `${foreignOrigin}/away`, true, 'cancel']]);
+    expect(await webFrame().evaluate('window.marker')).toBe('still here');
+    expect(tabs()).toBe(1);
+  });
+
+  test('a link the page handles itself does nothing more', async () => {
+    await webFrame().evaluate(
+      'document.getElementById("blank").addEventListener("click", (e) => e.preventDefault())',
+    );
+    const mark = (await events()).length;
+    await webFrame().click('#blank');
+    await settle();
+    expect(await since(mark)).toEqual([]);
+    expect(await webFrame().getAttribute('#blank', 'target')).toBe('_blank');
+    expect(tabs()).toBe(1);
+  });
+
+  test('a target="_blank" link in a sub-frame loads in the web view main frame', async () => {
+    await page.evaluate(`window.controller.loadUrl(${JSON.stringify(`${webOrigin}/framed`)})`);
+    await until((recorded) =>
+      recorded.some(([name, url]) => name === 'loadStop' && url === `${webOrigin}/framed`),
+    );
+    const sub = webFrame().childFrames()[0];
+    if (!sub) throw new Error('sub-frame missing');
+    const mark = (await events()).length;
+    await sub.click('#up');
+    await until((recorded) => recorded.slice(mark).some(([name]) => name === 'loadStop'));
+    expect(await since(mark)).toEqual([
+      ['navigation', `${alsoOrigin}/deep`, true, 'allow'],
+      ['loadStart', `${alsoOrigin}/deep`],
+      ['loadStop', `${alsoOrigin}/deep`],
+    ]);
+    expect(tabs()).toBe(1);
+  });
 });
 
 test('a script whose page is left answers null; a failing script still fails', async () => {

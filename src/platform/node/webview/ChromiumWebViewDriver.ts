@@ -12,12 +12,15 @@ import type {
 } from '../../../core/platform';
 import { FrameTree } from './FrameTree';
 import { isCancellation, loadErrorFrom } from './loadErrors';
+import { toJsonExpression } from '../../../core/bridge/jsonText';
 import { permissionHookScript } from './permissionHooks';
+import { windowHookScript } from './windowHooks';
 import type { PermissionKind } from './permissionHooks';
 import type { WebViewCallMethod, WebViewCallParams, WebViewEndpoint } from './protocol';
 import {
   WEBVIEW_CALL_BINDING,
   WEBVIEW_HANDLER_BINDING,
+  WEBVIEW_OPEN_BINDING,
   WEBVIEW_PERMISSION_BINDING,
   WEBVIEW_REGISTRY,
   originOf,
@@ -174,6 +177,7 @@ export class ChromiumWebViewDriver {
     });
     await this.tree.refresh();
     await this.page.addInitScript(permissionHookScript(this.options.geolocationEnabled !== false));
+    await this.page.addInitScript(windowHookScript);
     await this.page.exposeBinding(
       WEBVIEW_CALL_BINDING,
       (_source, method: WebViewCallMethod, params: WebViewCallParams) =>
@@ -183,6 +187,9 @@ export class ChromiumWebViewDriver {
       WEBVIEW_HANDLER_BINDING,
       ({ frame }, handler: string, args: unknown[]) =>
         this.onHandlerCall(frame, handler, Array.isArray(args) ? args : []),
+    );
+    await this.page.exposeBinding(WEBVIEW_OPEN_BINDING, ({ frame }, url: unknown) =>
+      this.onOpenInView(frame, typeof url === 'string' ? url : ''),
     );
     await this.page.exposeBinding(
       WEBVIEW_PERMISSION_BINDING,
@@ -361,6 +368,14 @@ export class ChromiumWebViewDriver {
       });
       throw error;
     }
+  }
+
+  // Not a load of the shell's own: the request is offered to the shell as any main-frame link is.
+  private async onOpenInView(frame: Frame, url: string): Promise<null> {
+    const view = this.viewOfFrame(frame);
+    if (!view || url === '') return null;
+    await this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
+    return null;
   }
 
   private async onPermission(
@@ -577,7 +592,7 @@ export class ChromiumWebViewDriver {
     // A string, not a function: the page must not depend on how this module was transpiled.
     const target = `window[${JSON.stringify(WEBVIEW_REGISTRY)}]?.[${JSON.stringify(view.name)}]`;
     return this.page.evaluate(
-      `(() => { const endpoint = ${target}; if (!endpoint) throw new Error('The web view has left the page'); return endpoint[${JSON.stringify(member)}](${JSON.stringify(argument ?? null)}); })()`,
+      `(() => { const endpoint = ${target}; if (!endpoint) throw new Error('The web view has left the page'); return endpoint[${JSON.stringify(member)}](${toJsonExpression(argument ?? null)}); })()`,
     );
   }
 

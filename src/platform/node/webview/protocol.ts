@@ -16,6 +16,8 @@ export const WEBVIEW_CALL_BINDING = '__zendaroWebViewCall';
 export const WEBVIEW_HANDLER_BINDING = '__zendaroWebViewHandler';
 /** Binding the loaded pages' geolocation and media wrappers call to ask for a permission. */
 export const WEBVIEW_PERMISSION_BINDING = '__zendaroWebViewPermission';
+/** Binding a frame inside a web view calls to load a URL into the web view's main frame. */
+export const WEBVIEW_OPEN_BINDING = '__zendaroWebViewOpen';
 /** Global of the preview page holding every mounted web view by its frame name. */
 export const WEBVIEW_REGISTRY = '__zendaroWebViews';
 

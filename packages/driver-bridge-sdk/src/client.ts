@@ -1,0 +1,331 @@
+// A typed client over the app's bridge object. The bridge both dispatches every early message
+// as an event and queues it until someone consumes the queue, so a page that listens and also
+// reads the queue sees early messages twice. The client listens first and consumes the queue
+// in the same turn: the queue then holds exactly what the listener missed, and nothing is
+// delivered twice.
+import type {
+  AppMessage,
+  AppMessageType,
+  AppMessages,
+  LocationStatus,
+  PageMessageType,
+  PageMessages,
+  PermissionName,
+  PermissionResult,
+  ZendaroBridge,
+} from './messages.js';
+import { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
+
+/** How long a call waits for the app's answer unless told otherwise. */
+export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
+
+/** Messages kept for `ready()`, as many as the bridge's own queue holds. */
+const BACKLOG_LIMIT = 50;
+
+export interface AnswerOptions {
+  /** Milliseconds to wait for the answer; `Infinity` waits for good. Default 60 000. */
+  readonly timeoutMs?: number;
+}
+
+/** The app did not answer within the time-out (a dialog may still be open). */
+export class AnswerTimeoutError extends Error {
+  override readonly name = 'AnswerTimeoutError';
+  constructor(
+    readonly request: PageMessageType,
+    readonly timeoutMs: number,
+  ) {
+    super(`No answer to ${request} within ${timeoutMs} ms`);
+  }
+}
+
+/**
+ * The app handled the message but sent no answer: the page was still loading (the app drops
+ * what it would send then), or handling failed (`bridgeError` holds the "BRIDGE_ERROR" text).
+ */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+  constructor(
+    readonly request: PageMessageType,
+    readonly bridgeError: string | null,
+  ) {
+    super(
+      bridgeError === null
+        ? `The app sent no answer to ${request}`
+        : `The app could not handle ${request}: ${bridgeError}`,
+    );
+  }
+}
+
+export type Handler<T extends AppMessageType> = (
+  payload: AppMessages[T],
+  message: AppMessage<T>,
+) => void;
+
+export interface DriverApp {
+  /** The raw bridge object, for anything the client does not cover. */
+  readonly bridge: ZendaroBridge;
+  readonly platform: 'android';
+  /** A file input with `capture` opens the phone's camera. */
+  readonly supportsCameraCapture: boolean;
+
+  /** Calls the handler with each message of the type; returns the unsubscribe function. */
+  on<T extends AppMessageType>(type: T, handler: Handler<T>): () => void;
+  /** Calls the handler with every message; returns the unsubscribe function. */
+  onAny(handler: (message: AppMessage) => void): () => void;
+  /**
+   * Starts delivery to the handlers: first every message that came before (at most the last
+   * 50, oldest first), then each as it arrives. Until then nothing is delivered. Later calls do
+   * nothing.
+   */
+  ready(): void;
+
+  /** Sends a message; resolves once the app has handled it. */
+  send<T extends PageMessageType>(type: T, payload: PageMessages[T]): Promise<void>;
+
+  /** Asks the phone for a permission; resolves with the app's "PERMISSION_RESULT" for it. */
+  requestPermission(
+    permission?: PermissionName,
+    options?: AnswerOptions,
+  ): Promise<PermissionResult>;
+  /**
+   * Goes on duty: the app asks for location (explaining it in a dialog when refused) and starts
+   * the background location service. Resolves with the "LOCATION_STATUS" that follows, which
+   * waits while the app's dialog is open.
+   */
+  startLocationService(options?: AnswerOptions): Promise<LocationStatus>;
+  /** Goes off duty; resolves with the "LOCATION_STATUS" that follows. */
+  stopLocationService(options?: AnswerOptions): Promise<LocationStatus>;
+  /** Resolves with a fresh "LOCATION_STATUS"; starts and stops nothing. */
+  getLocationStatus(options?: AnswerOptions): Promise<LocationStatus>;
+
+  /** Runs the app's bootstrap again (after a hot reload, for example). */
+  webReady(): Promise<void>;
+  openLocationSettings(): Promise<void>;
+  openBatterySettings(): Promise<void>;
+  /** Keeps the screen on while `enabled` is true. */
+  setWakelock(enabled: boolean): Promise<void>;
+  /** Hands the current login cookies to the phone, for the background service and next start. */
+  syncSession(): Promise<void>;
+  /** Makes the phone forget its copy of the login; log out on the web side too. */
+  clearSession(): Promise<void>;
+  /** Shows a local notification; the payload is handed to the phone unread. */
+  showNotification(payload: PageMessages['SHOW_NOTIFICATION']): Promise<void>;
+}
+
+type AnyHandler = (payload: unknown, message: AppMessage) => void;
+
+function isAppMessage(value: unknown): value is AppMessage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { type?: unknown }).type === 'string' &&
+    typeof (value as { payload?: unknown }).payload === 'object' &&
+    (value as { payload?: unknown }).payload !== null
+  );
+}
+
+function checkType(known: readonly string[], type: string, side: string): void {
+  if (!known.includes(type))
+    throw new TypeError(`"${type}" is not a message type ${side} (known: ${known.join(', ')})`);
+}
+
+// A throwing handler must neither stop the others nor vanish.
+function callSafely(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+class Client implements DriverApp {
+  readonly platform: 'android';
+  readonly supportsCameraCapture: boolean;
+  private readonly handlers = new Map<string, Set<AnyHandler>>();
+  private readonly anyHandlers = new Set<(message: AppMessage) => void>();
+  /** Messages held until `ready()`; null once delivery has started. */
+  private backlog: AppMessage[] | null;
+  /** Calls waiting for their answer see every message at once, before `ready()` too. */
+  private readonly watchers = new Set<(message: AppMessage) => void>();
+
+  constructor(
+    readonly bridge: ZendaroBridge,
+    target: EventTarget,
+  ) {
+    this.platform = bridge.platform;
+    this.supportsCameraCapture = bridge.supportsCameraCapture === true;
+    target.addEventListener('zendaro:native', (event) =>
+      this.arrive((event as CustomEvent<unknown>).detail),
+    );
+    this.backlog = [];
+    for (const message of bridge.consumePendingEvents()) this.arrive(message);
+  }
+
+  private arrive(message: unknown): void {
+    if (!isAppMessage(message)) return;
+    for (const watcher of [...this.watchers]) watcher(message);
+    if (this.backlog === null) {
+      this.deliver(message);
+      return;
+    }
+    this.backlog.push(message);
+    if (this.backlog.length > BACKLOG_LIMIT) this.backlog.shift();
+  }
+
+  private deliver(message: AppMessage): void {
+    for (const handler of [...(this.handlers.get(message.type) ?? [])])
+      callSafely(() => handler(message.payload, message));
+    for (const handler of [...this.anyHandlers]) callSafely(() => handler(message));
+  }
+
+  on<T extends AppMessageType>(type: T, handler: Handler<T>): () => void {
+    checkType(APP_MESSAGE_TYPES, type, 'from the app');
+    let set = this.handlers.get(type);
+    if (!set) this.handlers.set(type, (set = new Set()));
+    const entry = handler as unknown as AnyHandler;
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  onAny(handler: (message: AppMessage) => void): () => void {
+    this.anyHandlers.add(handler);
+    return () => {
+      this.anyHandlers.delete(handler);
+    };
+  }
+
+  ready(): void {
+    const held = this.backlog;
+    if (held === null) return;
+    this.backlog = null;
+    for (const message of held) this.deliver(message);
+  }
+
+  async send<T extends PageMessageType>(type: T, payload: PageMessages[T]): Promise<void> {
+    checkType(PAGE_MESSAGE_TYPES, type, 'for the app');
+    await this.bridge.postMessage({ type, payload: payload ?? {} });
+  }
+
+  /**
+   * The app replies to a message only after it has handled it, its own messages back included.
+   * So the answer is the last matching message between the send and the reply; a reply without
+   * one means there is none.
+   */
+  private ask<R extends AppMessageType, T extends PageMessageType>(
+    type: T,
+    payload: PageMessages[T],
+    answer: R,
+    matches: (payload: AppMessages[R]) => boolean,
+    options: AnswerOptions | undefined,
+  ): Promise<AppMessages[R]> {
+    const timeoutMs = options?.timeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS;
+    return new Promise((resolve, reject) => {
+      let found: { payload: AppMessages[R] } | null = null;
+      let bridgeError: string | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watcher = (message: AppMessage): void => {
+        if (message.type === answer && matches(message.payload as AppMessages[R]))
+          found = { payload: message.payload as AppMessages[R] };
+        else if (message.type === 'BRIDGE_ERROR') bridgeError = message.payload.message;
+      };
+      const finish = (settle: () => void): void => {
+        if (!this.watchers.delete(watcher)) return;
+        if (timer !== undefined) clearTimeout(timer);
+        settle();
+      };
+      this.watchers.add(watcher);
+      if (Number.isFinite(timeoutMs))
+        timer = setTimeout(
+          () => finish(() => reject(new AnswerTimeoutError(type, timeoutMs))),
+          Math.max(0, timeoutMs),
+        );
+      this.send(type, payload).then(
+        () =>
+          finish(() => {
+            const answered = found as { payload: AppMessages[R] } | null;
+            if (answered) resolve(answered.payload);
+            else reject(new NoAnswerError(type, bridgeError));
+          }),
+        (error: unknown) => finish(() => reject(error)),
+      );
+    });
+  }
+
+  requestPermission(
+    permission: PermissionName = 'location',
+    options?: AnswerOptions,
+  ): Promise<PermissionResult> {
+    return this.ask(
+      'REQUEST_PERMISSION',
+      { permission },
+      'PERMISSION_RESULT',
+      (result) => result.permission === permission,
+      options,
+    );
+  }
+
+  startLocationService(options?: AnswerOptions): Promise<LocationStatus> {
+    return this.ask(
+      'LOCATION_SERVICE',
+      { action: 'start' },
+      'LOCATION_STATUS',
+      () => true,
+      options,
+    );
+  }
+
+  stopLocationService(options?: AnswerOptions): Promise<LocationStatus> {
+    return this.ask('LOCATION_SERVICE', { action: 'stop' }, 'LOCATION_STATUS', () => true, options);
+  }
+
+  getLocationStatus(options?: AnswerOptions): Promise<LocationStatus> {
+    return this.ask('LOCATION_SERVICE', {}, 'LOCATION_STATUS', () => true, options);
+  }
+
+  webReady(): Promise<void> {
+    return this.send('WEB_READY', {});
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.send('OPEN_LOCATION_SETTINGS', {});
+  }
+
+  openBatterySettings(): Promise<void> {
+    return this.send('OPEN_BATTERY_SETTINGS', {});
+  }
+
+  setWakelock(enabled: boolean): Promise<void> {
+    return this.send('WAKELOCK', { enabled: enabled === true });
+  }
+
+  syncSession(): Promise<void> {
+    return this.send('SYNC_SESSION', {});
+  }
+
+  clearSession(): Promise<void> {
+    return this.send('CLEAR_SESSION', {});
+  }
+
+  showNotification(payload: PageMessages['SHOW_NOTIFICATION']): Promise<void> {
+    return this.send('SHOW_NOTIFICATION', payload);
+  }
+}
+
+const clients = new WeakMap<object, DriverApp>();
+
+/**
+ * The client of a bridge object: one per bridge, so the early queue is consumed once however
+ * many parts of the page ask.
+ */
+export function connect(bridge: ZendaroBridge, target: EventTarget = window): DriverApp {
+  let client = clients.get(bridge);
+  if (!client) {
+    client = new Client(bridge, target);
+    clients.set(bridge, client);
+  }
+  return client;
+}

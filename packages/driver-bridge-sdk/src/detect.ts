@@ -1,0 +1,64 @@
+// The app installs its bridge only after the page has loaded (when the web view reports the load
+// finished), so it is not there while the page's scripts first run. In a plain browser it never
+// comes: detection then settles a while after the page's load event.
+import type { DriverApp } from './client.js';
+import { connect } from './client.js';
+import type { ZendaroBridge } from './messages.js';
+
+/** How long after the page's load event detection waits for the bridge, unless told otherwise. */
+export const DEFAULT_SETTLE_AFTER_LOAD_MS = 5000;
+
+export interface DetectOptions {
+  /**
+   * Milliseconds to wait for the bridge after the page's load event before settling "not in the
+   * app". Default 5000: the app installs the bridge right after the load, but a busy phone may
+   * take a moment.
+   */
+  readonly settleAfterLoadMs?: number;
+  /** The window to look in; the page's own by default. */
+  readonly window?: Window;
+}
+
+export type Detection =
+  | { readonly inApp: true; readonly app: DriverApp }
+  | { readonly inApp: false; readonly app: null };
+
+/** The bridge object when the app has installed one in this window. */
+export function bridgeIn(target: Window): ZendaroBridge | null {
+  const bridge = (target as { ZendaroBridge?: Partial<ZendaroBridge> }).ZendaroBridge;
+  return bridge && bridge.isNativeApp ? (bridge as ZendaroBridge) : null;
+}
+
+/** Settles with the app's client inside the app, or with `inApp: false` in a plain browser. */
+export function detectDriverApp(options: DetectOptions = {}): Promise<Detection> {
+  const target = options.window ?? window;
+  const settleMs = options.settleAfterLoadMs ?? DEFAULT_SETTLE_AFTER_LOAD_MS;
+  const found = (): Detection | null => {
+    const bridge = bridgeIn(target);
+    return bridge ? { inApp: true, app: connect(bridge, target) } : null;
+  };
+  return new Promise((resolve) => {
+    const now = found();
+    if (now) {
+      resolve(now);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (detection: Detection): void => {
+      target.removeEventListener('zendaro:bridge-ready', onReady);
+      target.removeEventListener('load', onLoad);
+      if (timer !== undefined) clearTimeout(timer);
+      resolve(detection);
+    };
+    const onReady = (): void => {
+      const detection = found();
+      if (detection) finish(detection);
+    };
+    const onLoad = (): void => {
+      timer = setTimeout(() => finish(found() ?? { inApp: false, app: null }), settleMs);
+    };
+    target.addEventListener('zendaro:bridge-ready', onReady);
+    if (target.document.readyState === 'complete') onLoad();
+    else target.addEventListener('load', onLoad, { once: true });
+  });
+}

@@ -1,0 +1,22 @@
+// The page side of the zendaro drivers app: detect the app, send it typed messages, subscribe to
+// what it sends, and await the answers that come back as messages.
+export type {
+  AppInfo,
+  AppMessage,
+  AppMessageType,
+  AppMessages,
+  LocationFix,
+  LocationStatus,
+  PageMessageType,
+  PageMessages,
+  PermissionName,
+  PermissionResult,
+  PermissionStatus,
+  ReportingState,
+  ZendaroBridge,
+} from './messages.js';
+export { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
+export type { AnswerOptions, DriverApp, Handler } from './client.js';
+export { AnswerTimeoutError, DEFAULT_ANSWER_TIMEOUT_MS, NoAnswerError, connect } from './client.js';
+export type { DetectOptions, Detection } from './detect.js';
+export { DEFAULT_SETTLE_AFTER_LOAD_MS, bridgeIn, detectDriverApp } from './detect.js';

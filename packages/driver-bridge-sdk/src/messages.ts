@@ -1,0 +1,158 @@
+// Every message of the app bridge, as the app sends and reads it today. The app forwards the
+// phone's location and permission maps unread, so those types name what the phone reports and
+// leave room for members it may add.
+
+/** The permissions a page can ask for. */
+export type PermissionName = 'location' | 'notification' | 'backgroundLocation';
+
+/**
+ * How a permission request ended: `granted`; `denied` (the driver said no, or the phone did
+ * without asking); `coarseOnly` (only approximate location was allowed, which does not count);
+ * `settingsOpened` (background location: the app's settings page was opened for the driver to
+ * choose "all the time" there); `unknownPermission` (a name the phone does not know).
+ */
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'coarseOnly'
+  | 'settingsOpened'
+  | 'unknownPermission';
+
+/**
+ * Where the phone's reports of the fixes to the service's API stand: `idle`, `sending`,
+ * `waiting` (a send failed; the next try comes after a pause), `noSession` (no login to send
+ * them with), `unauthorized` (the API refused the login; nothing is sent until the next
+ * session hand-over).
+ */
+export type ReportingState = 'idle' | 'sending' | 'waiting' | 'noSession' | 'unauthorized';
+
+/** One position report of the phone's background location service ("LOCATION_UPDATE"). */
+export interface LocationFix {
+  /** Degrees, WGS 84. */
+  readonly latitude: number;
+  /** Degrees, WGS 84. */
+  readonly longitude: number;
+  /** Radius of the likely position (68 % confidence), metres; null when the phone does not know. */
+  readonly accuracy: number | null;
+  /** Metres per second; null when the phone does not know. */
+  readonly speed: number | null;
+  /** Degrees clockwise from north, from 0 up to but not including 360; null when unknown. */
+  readonly heading: number | null;
+  /** When the fix was taken: milliseconds since 1970-01-01 UTC. */
+  readonly timestamp: number;
+  readonly [member: string]: unknown;
+}
+
+/**
+ * The phone's location service status ("LOCATION_STATUS"). `running` is always there; when the
+ * phone could not tell, it is the only member (`{ running: false }`).
+ */
+export interface LocationStatus {
+  /** The background location service runs (the driver is on duty). */
+  readonly running: boolean;
+  /** Precise location is granted. */
+  readonly permissionGranted?: boolean;
+  /** The phone asks for background location separately (Android 10 and later). */
+  readonly backgroundPermissionRequired?: boolean;
+  /** Location is granted "all the time". */
+  readonly backgroundPermissionGranted?: boolean;
+  readonly notificationPermissionGranted?: boolean;
+  /** The screen is kept on ("WAKELOCK"). */
+  readonly wakelock?: boolean;
+  /** Milliseconds between two position reports while running. */
+  readonly intervalMs?: number;
+  /** The newest report; absent before the first one since the app started. */
+  readonly lastFix?: LocationFix;
+  readonly reporting?: ReportingState;
+  /** Reports still waiting to reach the service's API. */
+  readonly queuedFixes?: number;
+  readonly [member: string]: unknown;
+}
+
+/** "PERMISSION_RESULT": `permission` always; the phone's answer members after it. */
+export interface PermissionResult {
+  readonly permission: string;
+  readonly granted?: boolean;
+  readonly status?: PermissionStatus;
+  readonly [member: string]: unknown;
+}
+
+export interface AppInfo {
+  /** The app's version name, such as "2.3.0". */
+  readonly version: string;
+  /** The app's build number, as text ("230"). */
+  readonly buildNumber: string;
+  readonly platform: 'android';
+}
+
+/** Every message the app sends to the page, by type, with its payload. */
+export interface AppMessages {
+  APP_INFO: AppInfo;
+  FCM_TOKEN: { readonly token: string };
+  LOCATION_STATUS: LocationStatus;
+  LOCATION_UPDATE: LocationFix;
+  NOTIFICATION_TAP: { readonly route: string };
+  PUSH_REGISTRATION_ERROR: { readonly message: string };
+  PERMISSION_RESULT: PermissionResult;
+  BRIDGE_ERROR: { readonly message: string };
+}
+
+type Empty = Readonly<Record<string, never>>;
+
+/** Every message the page may send to the app, by type, with the payload the app reads. */
+export interface PageMessages {
+  WEB_READY: Empty;
+  /** `start` goes on duty, `stop` goes off duty; without an action it only reports the status. */
+  LOCATION_SERVICE: { readonly action?: 'start' | 'stop' };
+  REQUEST_PERMISSION: { readonly permission?: PermissionName };
+  OPEN_LOCATION_SETTINGS: Empty;
+  OPEN_BATTERY_SETTINGS: Empty;
+  WAKELOCK: { readonly enabled: boolean };
+  SYNC_SESSION: Empty;
+  CLEAR_SESSION: Empty;
+  /** Handed to the phone unread: its members are the phone's notification fields. */
+  SHOW_NOTIFICATION: Readonly<Record<string, unknown>>;
+}
+
+export type AppMessageType = keyof AppMessages;
+export type PageMessageType = keyof PageMessages;
+
+/** An envelope from the app. */
+export type AppMessage<T extends AppMessageType = AppMessageType> = {
+  [K in T]: { readonly type: K; readonly payload: AppMessages[K] };
+}[T];
+
+export const APP_MESSAGE_TYPES: readonly AppMessageType[] = [
+  'APP_INFO',
+  'FCM_TOKEN',
+  'LOCATION_STATUS',
+  'LOCATION_UPDATE',
+  'NOTIFICATION_TAP',
+  'PUSH_REGISTRATION_ERROR',
+  'PERMISSION_RESULT',
+  'BRIDGE_ERROR',
+];
+
+export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
+  'WEB_READY',
+  'LOCATION_SERVICE',
+  'REQUEST_PERMISSION',
+  'OPEN_LOCATION_SETTINGS',
+  'OPEN_BATTERY_SETTINGS',
+  'WAKELOCK',
+  'SYNC_SESSION',
+  'CLEAR_SESSION',
+  'SHOW_NOTIFICATION',
+];
+
+/** The object the app installs as `window.ZendaroBridge` (and `window.ZendaroApp`). */
+export interface ZendaroBridge {
+  readonly isNativeApp: true;
+  readonly platform: 'android';
+  readonly supportsCameraCapture: boolean;
+  readonly pendingEvents: AppMessage[];
+  readonly consumerReady: boolean;
+  postMessage(message: unknown): Promise<unknown>;
+  receive(message: AppMessage): void;
+  consumePendingEvents(): AppMessage[];
+}

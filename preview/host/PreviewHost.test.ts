@@ -1,0 +1,74 @@
+// The preview's stand-ins of the device behind the real host: what `npm start` and the journeys
+// rely on that the browser tests do not show directly.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { LocationReport } from '../../src/core/native/contract';
+import { PreviewHost } from './PreviewHost';
+
+let dataDir = '';
+let host: PreviewHost | null = null;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zendaro-host-'));
+});
+
+afterEach(async () => {
+  await host?.stop();
+  host = null;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(options: Partial<ConstructorParameters<typeof PreviewHost>[0]> = {}) {
+  await host?.stop();
+  host = new PreviewHost({ dataDir, reportPath: '/driver/location-reports', ...options });
+  await host.ready();
+  return host;
+}
+
+test('the session lives in the data folder and survives a new host', async () => {
+  const first = await start();
+  await first.handleCall('setSession', { cookie: 'zsession=d42.x', apiUrl: 'http://127.0.0.1:9' });
+  expect(readdirSync(join(dataDir, 'host'))).toEqual(['zendaro.session.json']);
+  const second = await start();
+  await expect(second.handleCall('getSession', null)).resolves.toEqual({
+    cookie: 'zsession=d42.x',
+  });
+});
+
+test('background location is granted where Android grants it: in the app’s settings page', async () => {
+  const preview = await start({ permissions: { backgroundLocation: true } });
+  await preview.handleCall('requestPermission', { permission: 'location' });
+  await expect(
+    preview.handleCall('requestPermission', { permission: 'backgroundLocation' }),
+  ).resolves.toEqual({ granted: false, status: 'settingsOpened' });
+  expect(preview.device.settingsOpened).toEqual(['app']);
+  await expect(preview.locationStatus()).resolves.toMatchObject({
+    backgroundPermissionGranted: true,
+  });
+});
+
+test('on duty, fixes come from the loop in Tehran at the interval, and stop off duty', async () => {
+  const preview = await start({ fixIntervalMs: 20, grantedAtStart: ['location'] });
+  const fixes: LocationReport[] = [];
+  preview.onLocationEvent((fix) => fixes.push(fix));
+  await preview.handleCall('startLocationService', null);
+  await new Promise<void>((resolve) => {
+    const poll = setInterval(() => {
+      if (fixes.length < 3) return;
+      clearInterval(poll);
+      resolve();
+    }, 5);
+  });
+  await preview.handleCall('stopLocationService', null);
+  const stopped = fixes.length;
+  expect(fixes[0]).toMatchObject({
+    latitude: expect.closeTo(35.7, 1),
+    longitude: expect.closeTo(51.4, 1),
+  });
+  expect(fixes[1]!.timestamp).toBeGreaterThanOrEqual(fixes[0]!.timestamp);
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  expect(fixes).toHaveLength(stopped);
+  expect(preview.serviceNotification).toBeNull();
+});

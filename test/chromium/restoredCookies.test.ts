@@ -1,0 +1,64 @@
+// Restored cookies as Chromium's cookie store (the engine of Android's web view) takes them: the
+// Set-Cookie texts the device hands to the store are answered by a server on 127.0.0.1, and the
+// browser must keep and list each cookie with its name, value and attributes unchanged.
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { setCookieHeader } from '../../src/platform/android/cookies/setCookieHeader';
+import { storedCookies } from '../fixtures/cookieCases';
+import { launchChromium } from './browser';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = createServer((_request, response) => {
+    const headers = storedCookies.map(([name, value]) =>
+      // Header texts are bytes: the store reads them as UTF-8, as it reads the device's text.
+      Buffer.from(
+        setCookieHeader({
+          name,
+          value,
+          domain: '127.0.0.1',
+          path: '/',
+          maxAgeSeconds: 5184000,
+          isSecure: false,
+          isHttpOnly: true,
+        }),
+        'utf8',
+      ).toString('latin1'),
+    );
+    response.writeHead(200, { 'content-type': 'text/plain', 'set-cookie': headers });
+    response.end('ok');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+test('the store keeps and lists every restored cookie as it was', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+
+  const listed = await context.cookies(`${origin}/`);
+
+  expect(listed.map(({ name, value }) => [name, value])).toEqual(
+    expect.arrayContaining(storedCookies.map(([name, value]) => [name, value])),
+  );
+  expect(listed).toHaveLength(storedCookies.length);
+  for (const cookie of listed) {
+    expect(cookie).toMatchObject({ path: '/', httpOnly: true, secure: false });
+    expect(cookie.expires * 1000 - Date.now()).toBeGreaterThan(5184000_000 - 60_000);
+  }
+  await context.close();
+});

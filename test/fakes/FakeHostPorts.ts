@@ -1,0 +1,251 @@
+// Hand-written fakes of the host's device ports. Each records what it was asked and answers
+// what the test set up; nothing here reaches a device or the network.
+import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core/native/contract';
+import type {
+  DurableStore,
+  HostHttp,
+  HttpPost,
+  LocationGrant,
+  PermissionPrompts,
+  PositionSource,
+  PushMessaging,
+  RemoteNotificationTap,
+  Timers,
+} from '../../src/host/ports';
+import type { ShellLink } from '../../src/host/shellLink';
+import { Deferred } from './Deferred';
+
+export class MemoryStore implements DurableStore {
+  readonly values = new Map<string, string>();
+  /** The next writes fail, one each. */
+  failingWrites = 0;
+  failReads = false;
+  writes = 0;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('store unreadable');
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    if (this.failingWrites > 0) {
+      this.failingWrites -= 1;
+      throw new Error('disk full');
+    }
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakePositions implements PositionSource {
+  running = false;
+  readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
+  stops = 0;
+  failStart: Error | null = null;
+  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+
+  async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
+    if (this.failStart) throw this.failStart;
+    this.starts.push(options);
+    this.running = true;
+  }
+  failStop: Error | null = null;
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    if (this.failStop) throw this.failStop;
+    this.running = false;
+  }
+  async isRunning(): Promise<boolean> {
+    return this.running;
+  }
+  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+    this.listener = listener;
+  }
+  /** The device delivers fixes (anything, as a library might). */
+  deliver(...fixes: unknown[]): void {
+    this.listener?.(fixes as LocationReport[]);
+  }
+}
+
+let clock = 1_767_225_600_000;
+export function fix(overrides: Partial<LocationReport> = {}): LocationReport {
+  clock += 1000;
+  return {
+    latitude: 35.7,
+    longitude: 51.4,
+    accuracy: 5,
+    speed: 8,
+    heading: 90,
+    timestamp: clock,
+    ...overrides,
+  };
+}
+
+export class FakePermissionPrompts implements PermissionPrompts {
+  location: LocationGrant = 'none';
+  /** What the driver picks in the location prompt. */
+  locationAnswer: LocationGrant = 'fine';
+  background = false;
+  notifications = false;
+  notificationAnswer = true;
+  readonly prompts: string[] = [];
+
+  constructor(readonly sdkLevel = 34) {}
+
+  async locationGrant(): Promise<LocationGrant> {
+    return this.location;
+  }
+  async requestLocation(): Promise<LocationGrant> {
+    this.prompts.push('location');
+    if (this.location === 'none') this.location = this.locationAnswer;
+    return this.location;
+  }
+  async backgroundLocationGranted(): Promise<boolean> {
+    return this.background;
+  }
+  async notificationsGranted(): Promise<boolean> {
+    return this.notifications;
+  }
+  async requestNotifications(): Promise<boolean> {
+    this.prompts.push('notification');
+    this.notifications ||= this.notificationAnswer;
+    return this.notifications;
+  }
+}
+
+export class FakePush implements PushMessaging {
+  token: string | Error = 'push-token-1';
+  initial: RemoteNotificationTap | null = null;
+  private tokenListener: ((token: string) => void) | null = null;
+  private tapListener: ((tap: RemoteNotificationTap) => void) | null = null;
+
+  async getToken(): Promise<string> {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  onTokenChange(listener: (token: string) => void): void {
+    this.tokenListener = listener;
+  }
+  onNotificationTap(listener: (tap: RemoteNotificationTap) => void): void {
+    this.tapListener = listener;
+  }
+  async initialNotificationTap(): Promise<RemoteNotificationTap | null> {
+    return this.initial;
+  }
+  newToken(token: string): void {
+    this.tokenListener?.(token);
+  }
+  tap(data: unknown): void {
+    this.tapListener?.({ data });
+  }
+}
+
+/** Records which system screens were opened, keep-awake changes and local notifications. */
+export class FakeDevice {
+  readonly opened: string[] = [];
+  readonly keepAwake: boolean[] = [];
+  readonly notifications: Array<{ title: string; body: string }> = [];
+  cookieFlushes = 0;
+
+  readonly settings = {
+    openAppSettings: async () => void this.opened.push('app'),
+    openLocationSettings: async () => void this.opened.push('location'),
+    openBatterySettings: async () => void this.opened.push('battery'),
+  };
+  readonly keepAwakePort = {
+    setEnabled: async (enabled: boolean) => void this.keepAwake.push(enabled),
+  };
+  readonly notificationsPort = {
+    show: async (notification: { title: string; body: string }) =>
+      void this.notifications.push(notification),
+  };
+  readonly cookies = { flush: async () => void (this.cookieFlushes += 1) };
+}
+
+export type HttpAnswer = number | Error | Deferred<number>;
+
+export class FakeHostHttp implements HostHttp {
+  readonly requests: HttpPost[] = [];
+  /** One answer per request, in order; then `standing`. */
+  readonly answers: HttpAnswer[] = [];
+  standing: HttpAnswer = 204;
+
+  async post(request: HttpPost): Promise<{ status: number }> {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? this.standing;
+    if (answer instanceof Error) throw answer;
+    if (answer instanceof Deferred) return { status: await answer.promise };
+    return { status: answer };
+  }
+
+  /** The fixes of each request, in order. */
+  batches(): LocationReport[][] {
+    return this.requests.map(
+      (request) => (JSON.parse(request.body) as { fixes: LocationReport[] }).fixes,
+    );
+  }
+}
+
+/** Timers a test moves by hand. */
+export class ManualTimers implements Timers {
+  private time = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, { at: number; callback: () => void }>();
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.time + ms, callback });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** The delays of the timers now waiting. */
+  waiting(): number[] {
+    return [...this.pending.values()].map((timer) => timer.at - this.time);
+  }
+  /** Time passes and no timer fires, as in an app React Native has put in the background. */
+  skip(ms: number): void {
+    this.time += ms;
+  }
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      const due = [...this.pending.entries()]
+        .filter(([, timer]) => timer.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.pending.delete(due[0]);
+      this.time = due[1].at;
+      due[1].callback();
+    }
+    this.time = until;
+  }
+}
+
+/** The shell as the host sees it: records calls and location events. */
+export class FakeShellLink implements ShellLink {
+  answersCalls = true;
+  readonly calls: Array<{ method: ShellMethodName; args: unknown }> = [];
+  readonly locations: LocationReport[] = [];
+  failCalls = false;
+
+  async call<M extends ShellMethodName>(method: M, args: ShellCalls[M]['args']): Promise<void> {
+    this.calls.push({ method, args });
+    if (this.failCalls) throw new Error('shell failed');
+  }
+  emitLocation(report: LocationReport): void {
+    if (this.answersCalls) this.locations.push(report);
+  }
+  callsOf<M extends ShellMethodName>(method: M): Array<ShellCalls[M]['args']> {
+    return this.calls
+      .filter((call) => call.method === method)
+      .map((call) => call.args as ShellCalls[M]['args']);
+  }
+}

@@ -1,0 +1,114 @@
+import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
+import { InProcessChannels } from '../../src/host/inProcessChannels';
+import { fix } from '../fakes/FakeHostPorts';
+import { fakes, onDuty, settle, startHost } from './hostOnFakes';
+
+describe('the device’s screens, wake-lock and notifications', () => {
+  test('the three settings screens open', async () => {
+    const f = fakes();
+    const { call } = await startHost(f);
+    await call('openAppSettings');
+    await call('openLocationSettings');
+    await call('openBatterySettings');
+    expect(f.device.opened).toEqual(['app', 'location', 'battery']);
+  });
+
+  test('setWakelock keeps the screen on or lets it sleep, and the status follows', async () => {
+    const f = fakes();
+    const { call } = await startHost(f);
+    await call('setWakelock', { enabled: true });
+    await expect(call('getLocationStatus')).resolves.toMatchObject({ wakelock: true });
+    await call('setWakelock', { enabled: false });
+    expect(f.device.keepAwake).toEqual([true, false]);
+    for (const bad of [{ enabled: 'true' }, { enabled: 1 }, {}, null]) {
+      await expect(call('setWakelock', bad)).rejects.toMatchObject({ code: 'invalid_args' });
+    }
+    expect(f.device.keepAwake).toEqual([true, false]);
+  });
+
+  test.each([
+    [
+      { title: 'سفر جدید', body: 'مسافر منتظر است', sound: 'x' },
+      { title: 'سفر جدید', body: 'مسافر منتظر است' },
+    ],
+    [{ body: 'only a body' }, { title: '', body: 'only a body' }],
+    [
+      { title: 'only a title', body: 7 },
+      { title: 'only a title', body: '' },
+    ],
+  ])('showNotification shows %j', async (payload, shown) => {
+    const f = fakes();
+    await expect((await startHost(f)).call('showNotification', payload)).resolves.toBe(true);
+    expect(f.device.notifications).toEqual([shown]);
+  });
+
+  test.each([[{}], [{ title: '  ', body: '' }], [{ title: 1, body: null }], [null], ['text']])(
+    'showNotification with no text (%j) shows nothing and answers false',
+    async (payload) => {
+      const f = fakes();
+      await expect((await startHost(f)).call('showNotification', payload)).resolves.toBe(false);
+      expect(f.device.notifications).toEqual([]);
+    },
+  );
+
+  test('a failing device port is a channel error, not a crash', async () => {
+    const f = fakes();
+    f.device.settings.openBatterySettings = async () => {
+      throw new Error('No activity found');
+    };
+    const { call } = await startHost(f);
+    await expect(call('openBatterySettings')).rejects.toEqual(
+      new PlatformChannelError('settings_failed', 'No activity found'),
+    );
+    await expect(call('getSession')).resolves.toEqual({});
+  });
+});
+
+describe('the in-process channels', () => {
+  test('carry calls both ways as copies, with both failure kinds', async () => {
+    const f = fakes();
+    const { host } = await startHost(f);
+    const channels = new InProcessChannels(host);
+    const answer = (await channels.methodChannel.invokeMethod('getPushState')) as {
+      token?: string;
+    };
+    answer.token = 'changed by the shell';
+    expect(host.pushState.token).toBe('push-token-1');
+    await expect(channels.methodChannel.invokeMethod('nope')).rejects.toBeInstanceOf(
+      MissingMethodError,
+    );
+    await expect(
+      channels.methodChannel.invokeMethod('setWakelock', { enabled: 'yes' }),
+    ).rejects.toBeInstanceOf(PlatformChannelError);
+
+    // Until the shell installs its handler, the host's calls are "not implemented".
+    expect(channels.answersCalls).toBe(false);
+    await expect(channels.call('fcmToken', { token: 't' })).rejects.toBeInstanceOf(
+      MissingMethodError,
+    );
+    const received: unknown[] = [];
+    channels.methodChannel.setMethodCallHandler(async (call) => void received.push(call));
+    f.push.tap({ route: '/orders/3' });
+    await settle();
+    expect(received).toContainEqual({
+      method: 'notificationTap',
+      arguments: { route: '/orders/3' },
+    });
+  });
+
+  test('location events reach each listener until it cancels', async () => {
+    const f = fakes();
+    const { host } = await onDuty(f);
+    const channels = new InProcessChannels(host);
+    const events: unknown[] = [];
+    const subscription = channels.eventChannel.listen(
+      (event) => events.push(event),
+      () => {},
+    );
+    const one = fix();
+    f.positions.deliver(one);
+    subscription.cancel();
+    f.positions.deliver(fix());
+    expect(events).toEqual([one]);
+  });
+});

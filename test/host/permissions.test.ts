@@ -1,0 +1,99 @@
+import type { LocationGrant } from '../../src/host/ports';
+import { fakes, startHost } from './hostOnFakes';
+
+describe('permission answers per Android version', () => {
+  test.each<[string, number, LocationGrant, object]>([
+    ['precise', 34, 'fine', { granted: true, status: 'granted' }],
+    ['approximate only', 34, 'coarse', { granted: false, status: 'coarseOnly' }],
+    ['refused', 34, 'none', { granted: false, status: 'denied' }],
+    ['precise on Android 9', 28, 'fine', { granted: true, status: 'granted' }],
+  ])('location, %s (API %i)', async (_case, sdk, answer, expected) => {
+    const f = fakes(sdk);
+    f.prompts.locationAnswer = answer;
+    const { call } = await startHost(f);
+    await expect(call('requestPermission', { permission: 'location' })).resolves.toEqual(expected);
+    const status = await call('getLocationStatus');
+    expect(status.permissionGranted).toBe(answer === 'fine');
+  });
+
+  test('notification prompts from Android 13 on; before, it answers whether notifications are on', async () => {
+    const android13 = fakes(33);
+    android13.prompts.notificationAnswer = false;
+    await expect(
+      (await startHost(android13)).call('requestPermission', { permission: 'notification' }),
+    ).resolves.toEqual({ granted: false, status: 'denied' });
+    expect(android13.prompts.prompts).toEqual(['notification']);
+
+    const android12 = fakes(32);
+    android12.prompts.notifications = true;
+    await expect(
+      (await startHost(android12)).call('requestPermission', { permission: 'notification' }),
+    ).resolves.toEqual({ granted: true, status: 'granted' });
+    expect(android12.prompts.prompts).toEqual([]);
+  });
+
+  test('background location from Android 10 on opens the app’s settings page', async () => {
+    const f = fakes(29);
+    f.prompts.location = 'fine';
+    const { call } = await startHost(f);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      backgroundPermissionRequired: true,
+      backgroundPermissionGranted: false,
+    });
+    await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
+      granted: false,
+      status: 'settingsOpened',
+    });
+    expect(f.device.opened).toEqual(['app']);
+
+    f.prompts.background = true; // the driver chose "Allow all the time" there
+    await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
+      granted: true,
+      status: 'granted',
+    });
+    expect(f.device.opened).toEqual(['app']);
+  });
+
+  test('background location needs precise foreground location first', async () => {
+    const f = fakes(34);
+    f.prompts.location = 'coarse';
+    f.prompts.background = true;
+    const { call } = await startHost(f);
+    await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
+      granted: false,
+      status: 'denied',
+    });
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      backgroundPermissionGranted: false,
+    });
+    expect(f.device.opened).toEqual([]);
+  });
+
+  test('before Android 10 background location comes with foreground location', async () => {
+    const f = fakes(28);
+    f.prompts.location = 'fine';
+    const { call } = await startHost(f);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      backgroundPermissionRequired: false,
+      backgroundPermissionGranted: true,
+    });
+    await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
+      granted: true,
+      status: 'granted',
+    });
+  });
+
+  test('a name the host does not know is refused with a status; a name that is not a text is a channel error', async () => {
+    const { call } = await startHost();
+    await expect(call('requestPermission', { permission: 'camera' })).resolves.toEqual({
+      granted: false,
+      status: 'unknownPermission',
+    });
+    await expect(call('requestPermission', { permission: ['location'] })).rejects.toMatchObject({
+      code: 'invalid_args',
+    });
+    await expect(call('requestPermission', 'location')).rejects.toMatchObject({
+      code: 'invalid_args',
+    });
+  });
+});

@@ -1,0 +1,145 @@
+// The device's host ports over the Expo libraries, with the libraries faked at their native
+// boundary: what each library hands over is turned into what the host expects.
+import type { LocationReport } from '../../src/core/native/contract';
+
+type TaskExecutor = (body: { data: unknown; error: unknown }) => Promise<void>;
+// The task is defined when the module loads, before anything of this file has run.
+jest.mock('expo-task-manager', () => {
+  const defined = new Map<string, unknown>();
+  return {
+    defined,
+    defineTask: (name: string, executor: unknown) => defined.set(name, executor),
+  };
+});
+const mockTasks = (): Map<string, TaskExecutor> =>
+  jest.requireMock<{ defined: Map<string, TaskExecutor> }>('expo-task-manager').defined;
+
+const mockLocation = {
+  foreground: { granted: true, android: { accuracy: 'fine' } } as object,
+  started: false,
+  startOptions: null as unknown,
+};
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  getForegroundPermissionsAsync: async () => mockLocation.foreground,
+  requestForegroundPermissionsAsync: async () => mockLocation.foreground,
+  getBackgroundPermissionsAsync: async () => ({ granted: false }),
+  startLocationUpdatesAsync: async (_task: string, options: unknown) => {
+    mockLocation.started = true;
+    mockLocation.startOptions = options;
+  },
+  stopLocationUpdatesAsync: async () => {
+    mockLocation.started = false;
+  },
+  hasStartedLocationUpdatesAsync: async () => mockLocation.started,
+}));
+
+const mockPush = {
+  token: { type: 'android', data: 'fcm-token' } as { type: string; data: unknown } | Error,
+  last: null as unknown,
+  cleared: 0,
+};
+jest.mock('expo-notifications', () => ({
+  getDevicePushTokenAsync: async () => {
+    if (mockPush.token instanceof Error) throw mockPush.token;
+    return mockPush.token;
+  },
+  getLastNotificationResponseAsync: async () => mockPush.last,
+  clearLastNotificationResponseAsync: async () => void (mockPush.cleared += 1),
+  addPushTokenListener: () => ({ remove() {} }),
+  addNotificationResponseReceivedListener: () => ({ remove() {} }),
+  getPermissionsAsync: async () => ({ granted: true }),
+  requestPermissionsAsync: async () => ({ granted: true }),
+}));
+
+import { expoPermissionPrompts } from '../../src/platform/android/host/permissionPrompts';
+import { LOCATION_TASK, expoLocationSource } from '../../src/platform/android/host/positions';
+import { expoPush } from '../../src/platform/android/host/pushMessaging';
+
+describe('the device’s position source', () => {
+  test('starts updates in a foreground service that outlives the app’s screen', async () => {
+    await expoLocationSource.start({ intervalMs: 5000, notification: { title: 'T', text: 'B' } });
+    expect(mockLocation.startOptions).toMatchObject({
+      timeInterval: 5000,
+      foregroundService: {
+        notificationTitle: 'T',
+        notificationBody: 'B',
+        killServiceOnDestroy: false,
+      },
+    });
+    await expect(expoLocationSource.isRunning()).resolves.toBe(true);
+    await expoLocationSource.stop();
+    await expect(expoLocationSource.isRunning()).resolves.toBe(false);
+  });
+
+  test('the task hands each update over as a location report, and ignores errors', async () => {
+    const received: LocationReport[][] = [];
+    expoLocationSource.setListener((fixes) => received.push([...fixes]));
+    const task = mockTasks().get(LOCATION_TASK);
+    expect(task).toBeDefined();
+    await task?.({
+      data: {
+        locations: [
+          {
+            coords: {
+              latitude: 35.7,
+              longitude: 51.4,
+              accuracy: 5,
+              speed: null,
+              heading: 90,
+              altitude: 1,
+            },
+            timestamp: 1_767_225_600_000,
+          },
+        ],
+      },
+      error: null,
+    });
+    await task?.({ data: null, error: { message: 'provider off' } });
+    await task?.({ data: { locations: 'none' }, error: null });
+    expect(received).toEqual([
+      [
+        {
+          latitude: 35.7,
+          longitude: 51.4,
+          accuracy: 5,
+          speed: null,
+          heading: 90,
+          timestamp: 1_767_225_600_000,
+        },
+      ],
+      [],
+    ]);
+    expoLocationSource.setListener(null);
+  });
+});
+
+describe('the device’s permission prompts', () => {
+  test.each([
+    [{ granted: true, android: { accuracy: 'fine' } }, 'fine'],
+    [{ granted: true, android: { accuracy: 'coarse' } }, 'coarse'],
+    [{ granted: false, android: { accuracy: 'none' } }, 'none'],
+  ])('%j reads as %s', async (response, grant) => {
+    mockLocation.foreground = response;
+    await expect(expoPermissionPrompts.requestLocation()).resolves.toBe(grant);
+    await expect(expoPermissionPrompts.locationGrant()).resolves.toBe(grant);
+  });
+});
+
+describe('the device’s push provider', () => {
+  test('the token is the FCM token; without a project file getting it fails', async () => {
+    await expect(expoPush.getToken()).resolves.toBe('fcm-token');
+    mockPush.token = new Error('Default FirebaseApp is not initialized in this process');
+    await expect(expoPush.getToken()).rejects.toThrow('FirebaseApp');
+  });
+
+  test('the tap that started the app is read once, with its data', async () => {
+    mockPush.last = { notification: { request: { content: { data: { route: '/orders/1' } } } } };
+    await expect(expoPush.initialNotificationTap()).resolves.toEqual({
+      data: { route: '/orders/1' },
+    });
+    expect(mockPush.cleared).toBe(1);
+    mockPush.last = null;
+    await expect(expoPush.initialNotificationTap()).resolves.toBeNull();
+  });
+});
