@@ -127,6 +127,10 @@ export class DevicePage implements WebViewCommands {
     void this.page.goBack().catch(() => {});
   }
 
+  stopLoading(): void {
+    void this.page.evaluate('window.stop()').catch(() => {});
+  }
+
   /** A load as the device reports it: start, progress, the page's load, then the finish. */
   async load(url: string, progressEvents = 0): Promise<void> {
     this.router.loadStart({ url, loading: true, canGoBack: false });

@@ -15,6 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import { ChromiumWebViewDriver } from '../src/platform/node/webview/ChromiumWebViewDriver';
+import { WEB_VIEW_SETTINGS } from '../src/platform/android/webview/webViewSettings';
 import { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { APP_VERSION } from './appVersion';
@@ -89,6 +90,11 @@ export interface PreviewOptions {
    * the launcher answers false for them (the launch is still recorded).
    */
   readonly declinedSchemes?: readonly string[];
+  /**
+   * Plays a late navigation answer on a busy phone: main-frame loads that the shell cancels go
+   * on anyway, as react-native-webview lets them after 250 ms.
+   */
+  readonly letCancelledLoadsThrough?: boolean;
   /** Rebuild the page even if the sources did not change. */
   readonly rebuild?: boolean;
   readonly onStage?: (stage: string) => void;
@@ -132,6 +138,8 @@ export interface PreviewHandle {
     /** Holds the page's assets (not its document) until the returned function is called. */
     holdAssets(): () => void;
   };
+  /** The web view's renderer goes away, as Android kills it under memory pressure. */
+  crashWebView(): Promise<void>;
   /** Tells the app its lifecycle changed, as the system does. */
   lifecycle(state: LifecycleState): Promise<void>;
   /** The system back action; true when the app took it (otherwise the app closes). */
@@ -355,6 +363,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const driver = await ChromiumWebViewDriver.attach(openedPage, {
       onTraffic: (entry) => log(describeTraffic(entry)),
+      letCancelledLoadsThrough: options.letCancelledLoadsThrough,
+      // The phone's web view has its geolocation off; the shell serves the pages that may use it.
+      geolocationEnabled: WEB_VIEW_SETTINGS.geolocationEnabled,
     });
     cleanups.push(() => driver.dispose());
     const cookies = new ContextCookieManager(context);
@@ -508,6 +519,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       host,
       launches,
+      crashWebView: () => driver.crashRenderer(),
       api: {
         url: api.url,
         get scenario() {

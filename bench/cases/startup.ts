@@ -23,6 +23,7 @@ const NO_SHELL: WebViewCallbacks = {
   onLoadStop: async () => {},
   onNavigationRequest: () => 'allow',
   onGeolocationPermissionsShowPrompt: (origin) => ({ origin, allow: false, retain: false }),
+  onRenderProcessGone: () => {},
   onPermissionRequest: () => ({ action: 'deny' }),
 };
 

@@ -81,6 +81,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
       controller: () => this._webViewController,
       bridgeHandlers: this._bridgeHandlers,
       pageReady: () => this._onPageReady(),
+      initialUrl: this._initialUrl,
     });
   }
 
@@ -139,7 +140,10 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     const { offer } = this._c.updateGate;
     const { _updateGateState: gateState, _updateLinkError: linkError } = this;
     const { _shellState: shellState, _sessionRestored: sessionRestored } = this;
-    return { stage: screenStage({ gateState, offer, linkError, shellState, sessionRestored }) };
+    const { webView } = this._c.recovery;
+    return {
+      stage: screenStage({ gateState, offer, linkError, shellState, sessionRestored, webView }),
+    };
   }
 
   // Initialisation, lifecycle and disposal, each in its order
@@ -253,9 +257,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 
   /** Synchronous: the device's web view wants its answer now; a launch goes on beside it. */
   private _handleNavigation(request: NavigationRequest): NavigationDecision {
-    const { decision, launch } = this._c.policy.navigation(request.url);
-    if (launch !== null) this.platform.launcher.launchExternal(launch).catch(ignore);
-    return decision;
+    return this._c.loadGuard.decide(request.url);
   }
 
   private _navigateToRoute = (route: string) => this._c.push.navigateToRoute(route);
@@ -265,12 +267,13 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     this._c.bridge.listen(controller);
   }
 
-  onLoadStart = (url: string | null): void => this._c.webLoad.started(url);
+  // The load guard runs the load cycle, and keeps pages the policy cancels out of it.
+  onLoadStart = (url: string | null): void => this._c.loadGuard.started(url);
   onProgressChanged = (progress: number): void => this._c.webLoad.progressed(progress);
   onLoadError = (request: LoadErrorRequest, error: LoadError): void =>
-    this._c.webLoad.failed(request, error);
+    this._c.loadGuard.failed(request, error);
   onLoadStop = (controller: WebViewController, url: string | null): Promise<void> =>
-    this._c.webLoad.stopped(controller, url).catch(ignore);
+    this._c.loadGuard.stopped(controller, url).catch(ignore);
   onNavigationRequest = (request: NavigationRequest) => this._handleNavigation(request);
 
   onGeolocationPermissionsShowPrompt(origin: string): GeolocationPromptAnswer {
@@ -282,6 +285,12 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
       ? { action: 'grant', resources: request.resources }
       : { action: 'deny' };
   }
+
+  /** The dead view's controller goes with it; the new view hands over its own when created. */
+  onRenderProcessGone = (): void => {
+    this._webViewController = null;
+    this._c.recovery.renderProcessGone();
+  };
 
   // Page bridge, session, native calls, push routing, location and permissions
   private _handleBridgeMessage = (raw: unknown) => this._c.bridge.handleMessage(raw);

@@ -74,6 +74,11 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
+   * Stops the load in progress and leaves the web view on the page it showed before: a load
+   * that already replaced that page in the history is stepped back from.
+   */
+  stopLoading(): Promise<void>;
+  /**
    * Registers a named JavaScript-to-native handler. The page's call resolves with the handler's
    * result. `origin` is the origin of the frame that made the call, when the platform knows it.
    */
@@ -157,6 +162,11 @@ export interface WebViewCallbacks {
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onGeolocationPermissionsShowPrompt(origin: string): GeolocationPromptAnswer;
   onPermissionRequest(request: DevicePermissionRequest): DevicePermissionAnswer;
+  /**
+   * The web view's renderer is gone (crashed, or killed for memory): the view and its
+   * controller are dead and the shell replaces them.
+   */
+  onRenderProcessGone(): void;
 }
 
 /** One cookie as the cookie store lists it. */

@@ -48,6 +48,7 @@ const offer = (change: Partial<UpdateOffer> = {}): ScreenStage => ({
 const web = (showsWebView: boolean, overlay: WebOverlay): ScreenStage => ({
   kind: 'web',
   showsWebView,
+  webView: { key: 0, url: 'https://driver.example/' },
   overlay,
 });
 

@@ -63,7 +63,8 @@ export function DriverWebViewScreen({
         <SafeAreaView style={styles.webStage} testID="web-stage">
           {stage.showsWebView ? (
             <View style={StyleSheet.absoluteFill}>
-              <WebView initialUrl={state.initialUrl} callbacks={state} />
+              {/* A new key (after the renderer died) mounts a new web view in place of the dead one. */}
+              <WebView key={stage.webView.key} initialUrl={stage.webView.url} callbacks={state} />
             </View>
           ) : null}
           {stage.overlay === 'loading' ? <LoadingView progress={state.loadProgress} /> : null}

@@ -24,6 +24,7 @@ beforeEach(async () => {
   controller = new ShimController(() => ({
     injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
     goBack: () => undefined,
+    stopLoading: () => undefined,
   }));
   controller.addJavaScriptHandler('ZendaroBridge', async (call) => {
     calls.push(call);

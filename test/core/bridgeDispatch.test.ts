@@ -253,7 +253,7 @@ describe('a page load', () => {
     const shell = createShell();
     await attach(shell);
     const controller = await loadPage(shell);
-    expect(stageOf(shell)).toEqual({ kind: 'web', showsWebView: true, overlay: null });
+    expect(stageOf(shell)).toMatchObject({ kind: 'web', showsWebView: true, overlay: null });
     expect(shell.state.loadProgress.value).toBe(1);
     expect(controller.evaluations[0]).toContain('ZendaroBridge');
     expect(controller.evaluations[0]).toContain(controller.javaScriptHandlerInvoker);

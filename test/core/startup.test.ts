@@ -3,10 +3,21 @@ import { PlatformChannelError } from '../../src/core/platform';
 import { jsonResponse } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
 import { createConcerns } from '../helpers/concerns';
-import { createShell, stageOf, startShell } from '../helpers/shell';
+import { createShell, stageOf, startShell, WEB_ORIGIN } from '../helpers/shell';
 
-const NO_WEB_VIEW_YET = { kind: 'web', showsWebView: false, overlay: 'loading' };
-const WEB_VIEW_LOADING = { kind: 'web', showsWebView: true, overlay: 'loading' };
+const FIRST_WEB_VIEW = { key: 0, url: WEB_ORIGIN };
+const NO_WEB_VIEW_YET = {
+  kind: 'web',
+  showsWebView: false,
+  webView: FIRST_WEB_VIEW,
+  overlay: 'loading',
+};
+const WEB_VIEW_LOADING = {
+  kind: 'web',
+  showsWebView: true,
+  webView: FIRST_WEB_VIEW,
+  overlay: 'loading',
+};
 
 describe('construction and initialisation', () => {
   it('starts with every field at its initial value', () => {

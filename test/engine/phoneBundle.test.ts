@@ -24,6 +24,8 @@ let origin: string;
 const seenHeaders: http.IncomingHttpHeaders[] = [];
 
 /** The phone without and with the globals of Expo's runtime, which the host's modules load. */
+const FIRST_WEB_VIEW = { key: 0, url: 'https://driver.zendaro.ir/' };
+
 const VARIANTS = [
   ['with React Native alone', 'phone-engine', 'test/engine/entry.js'],
   ['after Expo’s runtime loaded', 'phone-engine-expo', 'test/engine/entryWithExpo.js'],
@@ -184,8 +186,8 @@ describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name,
 
   test('runs a load cycle of the screen state, and a required update blocks', () => {
     expect(value('load cycle')).toEqual({
-      loading: { kind: 'web', showsWebView: true, overlay: 'loading' },
-      shown: { kind: 'web', showsWebView: true, overlay: null },
+      loading: { kind: 'web', showsWebView: true, webView: FIRST_WEB_VIEW, overlay: 'loading' },
+      shown: { kind: 'web', showsWebView: true, webView: FIRST_WEB_VIEW, overlay: null },
       requests: [
         `https://api.zendaro.ir/app-updates/driver?versionCode=${DEFAULT_PACKAGE_INFO.buildNumber}`,
       ],

@@ -326,6 +326,7 @@ export class FakeWebViewController implements WebViewController {
   readonly loadAnswers = new Answers<void>(() => undefined);
   canGoBackValue = false;
   backs = 0;
+  stops = 0;
 
   loadUrl(url: string): Promise<void> {
     this.loads.push(url);
@@ -351,6 +352,10 @@ export class FakeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.backs += 1;
+  }
+
+  async stopLoading(): Promise<void> {
+    this.stops += 1;
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

@@ -23,6 +23,7 @@ export function createConcerns(
     controller: () => controller,
     bridgeHandlers: options.handlers ?? {},
     pageReady: async () => {},
+    initialUrl: WEB_ORIGIN,
   });
   concerns.screen.attach();
   concerns.updateGate.service = new AppUpdateService(AppConfig.apiBaseUrl, fakes.http);

@@ -85,4 +85,5 @@ export class FakeScreenState implements ScreenStateModel {
   onPermissionRequest(): DevicePermissionAnswer {
     return { action: 'deny' };
   }
+  onRenderProcessGone(): void {}
 }

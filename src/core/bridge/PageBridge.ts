@@ -5,6 +5,8 @@ import type { OriginPolicy } from '../web/originPolicy';
 import { asMap, textOf } from './asMap';
 import { BRIDGE_HANDLER_NAME, bridgeScript } from './bridgeScript';
 import { envelopeScript } from './envelope';
+import { geolocationScript } from './geolocationScript';
+import { originOf } from '../web/originPolicy';
 
 export const BRIDGE_ERROR_MESSAGE = 'پیام نامعتبر است';
 
@@ -59,9 +61,19 @@ export class PageBridge {
     if (url !== null) this.shownUrl = url;
   }
 
-  /** Evaluates the bridge script in the page shown; the bridge is ready once it ran. */
+  /**
+   * Evaluates the bridge script in the page shown; the bridge is ready once it ran. A page of an
+   * origin that may use the location gets the shell's geolocation with it, in one evaluation.
+   */
   async install(controller: WebViewController): Promise<void> {
-    await controller.evaluateJavascript(bridgeScript(controller.javaScriptHandlerInvoker));
+    const origin = originOf(this.shownUrl);
+    const geolocation =
+      origin !== null && this.deps.policy.isTrustedForDevicePermissions(origin)
+        ? geolocationScript(origin)
+        : '';
+    await controller.evaluateJavascript(
+      bridgeScript(controller.javaScriptHandlerInvoker) + geolocation,
+    );
     this.isReady = true;
   }
 

@@ -11,6 +11,7 @@ const base: StageInputs = {
   linkError: null,
   shellState: ShellState.loading,
   sessionRestored: false,
+  webView: { key: 0, url: 'https://driver.zendaro.ir/' },
 };
 
 describe('the stage', () => {
@@ -33,22 +34,22 @@ describe('the stage', () => {
     [
       'a required gate without its record is the web stage',
       { gateState: UpdateGateState.required },
-      { kind: 'web', showsWebView: false, overlay: 'loading' },
+      { kind: 'web', showsWebView: false, webView: base.webView, overlay: 'loading' },
     ],
     [
       'an open gate with a stale record',
       { offer },
-      { kind: 'web', showsWebView: false, overlay: 'loading' },
+      { kind: 'web', showsWebView: false, webView: base.webView, overlay: 'loading' },
     ],
     [
       'a page shown',
       { sessionRestored: true, shellState: ShellState.ready },
-      { kind: 'web', showsWebView: true, overlay: null },
+      { kind: 'web', showsWebView: true, webView: base.webView, overlay: null },
     ],
     [
       'a failed page',
       { sessionRestored: true, shellState: ShellState.offline },
-      { kind: 'web', showsWebView: true, overlay: 'offline' },
+      { kind: 'web', showsWebView: true, webView: base.webView, overlay: 'offline' },
     ],
   ])('%s', (_label, change, stage) => {
     expect(screenStage({ ...base, ...change })).toEqual(stage);

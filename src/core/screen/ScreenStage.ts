@@ -2,6 +2,7 @@
 // and the benchmarks all read this one answer.
 import type { AppUpdateInfo } from '../app_update';
 import { ShellState, UpdateGateState } from '../ShellState';
+import type { WebViewInstance } from '../web/RendererRecovery';
 
 /** What the update screen offers. */
 export interface UpdateOffer {
@@ -21,6 +22,8 @@ export type ScreenStage =
       readonly kind: 'web';
       /** The web view exists only once the stored session is back in its cookie store. */
       readonly showsWebView: boolean;
+      /** The web view to show; a new key replaces a dead one. */
+      readonly webView: WebViewInstance;
       readonly overlay: WebOverlay;
     };
 
@@ -36,6 +39,7 @@ export interface StageInputs {
   readonly linkError: string | null;
   readonly shellState: ShellState;
   readonly sessionRestored: boolean;
+  readonly webView: WebViewInstance;
 }
 
 /** The check first, then the offer (only with a manifest), then the web stage. */
@@ -54,6 +58,7 @@ export function screenStage(inputs: StageInputs): ScreenStage {
   return {
     kind: 'web',
     showsWebView: inputs.sessionRestored,
+    webView: inputs.webView,
     overlay: overlayOf(inputs.shellState),
   };
 }

@@ -9,7 +9,9 @@ import { PermissionFlows } from '../permissions/PermissionFlows';
 import type { MethodChannel, ShellPlatform, WebViewController } from '../platform';
 import { PushRouting } from '../push/PushRouting';
 import { SessionSync } from '../session/SessionSync';
+import { LoadGuard } from '../web/LoadGuard';
 import { OriginPolicy } from '../web/originPolicy';
+import { RendererRecovery } from '../web/RendererRecovery';
 import { WebLoadCycle } from '../web/WebLoadCycle';
 import { BackHandler } from './BackHandler';
 import type { ScreenSnapshot } from './ScreenStage';
@@ -22,6 +24,8 @@ export interface ScreenConcerns {
   readonly bridge: PageBridge;
   readonly updateGate: UpdateGate;
   readonly webLoad: WebLoadCycle;
+  readonly loadGuard: LoadGuard;
+  readonly recovery: RendererRecovery;
   readonly back: BackHandler;
   readonly session: SessionSync;
   readonly push: PushRouting;
@@ -37,6 +41,8 @@ export interface ScreenStateHooks {
   readonly bridgeHandlers: Readonly<Record<string, BridgeMessageHandler>>;
   /** What follows the bridge script in a freshly shown page. */
   readonly pageReady: () => Promise<void>;
+  /** The first request of the web view. */
+  readonly initialUrl: string;
 }
 
 export function createScreenConcerns(
@@ -53,13 +59,16 @@ export function createScreenConcerns(
   const session = new SessionSync({ screen, cookies, native });
   const permissions = new PermissionFlows({ screen, native, bridge, dialogs });
   const push = new PushRouting({ native, bridge, policy, controller });
+  const webLoad = new WebLoadCycle({ screen, bridge, policy, loads: push.loads, pageReady });
   return {
     screen,
     native,
     policy,
     bridge,
     updateGate: new UpdateGate({ screen, ...platform }),
-    webLoad: new WebLoadCycle({ screen, bridge, policy, loads: push.loads, pageReady }),
+    webLoad,
+    loadGuard: new LoadGuard({ policy, controller, webLoad, ...platform }),
+    recovery: new RendererRecovery({ screen, policy, bridge, webLoad }, hooks.initialUrl),
     back: new BackHandler({ screen, ...platform }),
     session,
     push,

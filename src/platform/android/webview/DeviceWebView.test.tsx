@@ -18,6 +18,7 @@ jest.mock('react-native-webview', () => {
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => mockNative.log.push(['inject', script]),
       goBack: () => mockNative.log.push('back'),
+      stopLoading: () => mockNative.log.push('stop'),
       requestFocus: () => mockNative.log.push('focus'),
     }));
     return null;
@@ -38,6 +39,7 @@ function callbacks(decision: 'allow' | 'cancel', log: unknown[]): WebViewCallbac
     },
     onGeolocationPermissionsShowPrompt: (origin) => ({ origin, allow: false, retain: true }),
     onPermissionRequest: () => ({ action: 'deny' }),
+    onRenderProcessGone: () => log.push(['renderProcessGone']),
   };
 }
 
@@ -67,6 +69,16 @@ test('focuses the mounted web view, hands over its controller and answers naviga
 
   act(() => void controller.goBack());
   expect(mockNative.log).toContain('back');
+});
+
+test('a lost renderer reaches the shell, and the web view asks no frame for its own geolocation', () => {
+  const log: unknown[] = [];
+  render(<DeviceWebView initialUrl="https://driver.zendaro.ir/" callbacks={callbacks('allow', log)} />);
+  expect(mockNative.props.geolocationEnabled).toBe(false);
+  (mockNative.props.onRenderProcessGone as (e: { nativeEvent: object }) => void)({
+    nativeEvent: { didCrash: false },
+  });
+  expect(log.at(-1)).toEqual(['renderProcessGone']);
 });
 
 test('a load start of a loading page reaches the shell', () => {

@@ -92,6 +92,11 @@ export function DeviceWebView({ initialUrl, callbacks }: WebViewHostProps): Reac
       onLoadSubResourceError={(event: WebViewErrorEvent) =>
         events.subResourceError(event.nativeEvent)
       }
+      // The library keeps the app alive and leaves a dead view; the shell replaces it.
+      onRenderProcessGone={() => {
+        controller.abandonEvaluations();
+        handles.callbacks.onRenderProcessGone();
+      }}
       onMessage={(event: WebViewMessageEvent) => {
         void controller.receiveMessage(event.nativeEvent.data, event.nativeEvent.url ?? null);
       }}

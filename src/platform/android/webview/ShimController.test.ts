@@ -13,11 +13,15 @@ import {
 class FakeCommands {
   readonly injected: string[] = [];
   backs = 0;
+  stops = 0;
   injectJavaScript(script: string): void {
     this.injected.push(script);
   }
   goBack(): void {
     this.backs += 1;
+  }
+  stopLoading(): void {
+    this.stops += 1;
   }
   /** Runs the last injected script against a page whose reply function records its arguments. */
   runLastReply(): unknown[] {
@@ -199,5 +203,15 @@ describe('navigation', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.goBack();
     expect(commands.backs).toBe(1);
+  });
+
+  test('stopLoading stops, and steps back over the load already in the history when there is a page behind', async () => {
+    const { commands, controller } = setUp();
+    await controller.stopLoading();
+    expect([commands.stops, commands.backs]).toEqual([1, 0]);
+    controller.setCanGoBack(true);
+    await controller.stopLoading();
+    expect([commands.stops, commands.backs]).toEqual([2, 1]);
+    await expect(setUp(false).controller.stopLoading()).rejects.toThrow(/not mounted/);
   });
 });

@@ -21,6 +21,7 @@ export const REPORT_TIMEOUT_MS = 10_000;
 export interface WebViewCommands {
   injectJavaScript(script: string): void;
   goBack(): void;
+  stopLoading(): void;
 }
 
 /** An evaluation whose page went away before it reported back, or a web view no longer there. */
@@ -101,6 +102,16 @@ export class ShimController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.commandsOrFail().goBack();
+  }
+
+  /**
+   * Android reports a load's start once the load has entered the history, so the page it left
+   * is one step back (and the stopped load's history entry stays ahead of it).
+   */
+  async stopLoading(): Promise<void> {
+    const commands = this.commandsOrFail();
+    commands.stopLoading();
+    if (this.backPossible) commands.goBack();
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

@@ -15,13 +15,18 @@ function recordingCallbacks(log: unknown[]): WebViewCallbacks {
     onNavigationRequest: () => 'cancel',
     onGeolocationPermissionsShowPrompt: (origin) => ({ origin, allow: false, retain: true }),
     onPermissionRequest: () => ({ action: 'deny' }),
+    onRenderProcessGone: () => undefined,
   };
 }
 
 function setUp() {
   const log: unknown[] = [];
   const turns: (() => void)[] = [];
-  const controller = new ShimController(() => ({ injectJavaScript: () => undefined, goBack: () => undefined }));
+  const controller = new ShimController(() => ({
+    injectJavaScript: () => undefined,
+    goBack: () => undefined,
+    stopLoading: () => undefined,
+  }));
   const callbacks = recordingCallbacks(log);
   const router = new LoadEventRouter(() => callbacks, controller, (callback) => {
     turns.push(callback);

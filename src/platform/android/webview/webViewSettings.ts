@@ -12,7 +12,9 @@ export const WEB_VIEW_SETTINGS = {
   originWhitelist: ['*'],
   mediaPlaybackRequiresUserAction: false,
   domStorageEnabled: true,
-  geolocationEnabled: true,
+  // Off: the library would grant every frame the location once the app holds the permission;
+  // the pages that may use it get it from the shell (core/bridge/geolocationScript.ts).
+  geolocationEnabled: false,
   thirdPartyCookiesEnabled: true,
   mixedContentMode: 'never',
   cacheEnabled: true,

@@ -55,6 +55,13 @@ export type WebViewTraffic =
 
 export interface ChromiumWebViewDriverOptions {
   readonly onTraffic?: (entry: WebViewTraffic) => void;
+  /**
+   * Plays react-native-webview's late answer: it waits 250 ms for the shell's decision and then
+   * lets the load go on, so a main-frame document load that the shell cancels loads anyway.
+   */
+  readonly letCancelledLoadsThrough?: boolean;
+  /** The device web view's setting of that name; true by default. */
+  readonly geolocationEnabled?: boolean;
 }
 
 interface RequestInfo {
@@ -62,6 +69,13 @@ interface RequestInfo {
   readonly type: string;
   readonly url: string;
 }
+
+/**
+ * How long a load let through against the shell's cancel is held after its start is reported:
+ * the shell's stop within it wins the race that on a phone depends on the network, so a journey
+ * sees the same outcome every time. Past it the load goes on.
+ */
+const LET_THROUGH_HOLD_MS = 2_000;
 
 /** The percentage reported when a load starts and the share that the page's requests fill. */
 const START_PERCENT = 10;
@@ -76,6 +90,10 @@ class WebView {
   percent = 0;
   /** A load the shell asked for itself (loadUrl, back) is not offered to it again. */
   trusted: { url: string | null } | null = null;
+  /** URL the frame showed when the load in progress started. */
+  leftUrl = '';
+  /** Settles a let-through load's hold: true when the shell stopped it. */
+  releaseHeld: ((stopped: boolean) => void) | null = null;
   baseHistoryIndex = 0;
   readonly retainedGeolocation = new Map<string, GeolocationPromptAnswer>();
 
@@ -158,7 +176,7 @@ export class ChromiumWebViewDriver {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     await this.tree.refresh();
-    await this.page.addInitScript(permissionHookScript);
+    await this.page.addInitScript(permissionHookScript(this.options.geolocationEnabled !== false));
     await this.page.addInitScript(windowHookScript);
     await this.page.exposeBinding(
       WEBVIEW_CALL_BINDING,
@@ -207,6 +225,8 @@ export class ChromiumWebViewDriver {
         return this.canGoBack(this.view(name));
       case 'goBack':
         return this.goBack(this.view(name));
+      case 'stopLoading':
+        return this.stopLoading(this.view(name));
     }
   }
 
@@ -272,6 +292,43 @@ export class ChromiumWebViewDriver {
     view.trusted = { url: null };
     await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     return null;
+  }
+
+  /** Like the device: the page that was there stays, or is stepped back to if it was left. */
+  private async stopLoading(view: WebView): Promise<null> {
+    if (view.releaseHeld) {
+      view.releaseHeld(true);
+      view.loading = false;
+      this.emit(view, 'loadStop', view.leftUrl);
+      return null;
+    }
+    // Runs in the document shown now: the one left, or the new one if it won the race.
+    const frame = this.frame(view.name);
+    const shown = await frame?.evaluate('window.stop(), location.href').catch(() => frame.url());
+    const wasLoading = view.loading;
+    view.loading = false;
+    if (shown !== view.leftUrl) {
+      await this.goBack(view);
+    } else if (wasLoading) {
+      this.emit(view, 'loadStop', view.leftUrl);
+    }
+    return null;
+  }
+
+  /**
+   * Plays the loss of a web view's renderer: the frame goes blank, its events are no longer
+   * reported, and the component hears what react-native-webview's onRenderProcessGone reports.
+   * A real crash of the frame's process cannot serve: playwright takes the crash of any frame's
+   * process for the crash of the whole preview page.
+   */
+  async crashRenderer(name?: string): Promise<void> {
+    const view = this.views.get(name ?? this.viewNames.at(-1) ?? '');
+    if (!view) throw new Error('No web view is open');
+    this.views.delete(view.name);
+    await this.session
+      .send('Page.navigate', { frameId: view.frameId, url: 'about:blank' })
+      .catch(() => {});
+    this.emit(view, 'renderProcessGone', undefined);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -380,6 +437,7 @@ export class ChromiumWebViewDriver {
     const { requestId, request, frameId } = event;
     const view = this.viewOfFrameId(frameId);
     let decision: NavigationDecision = 'allow';
+    let letThrough = false;
     if (view && event.resourceType === 'Document') {
       const isForMainFrame = frameId === view.frameId;
       const isRedirect = event.redirectedRequestId !== undefined;
@@ -393,8 +451,15 @@ export class ChromiumWebViewDriver {
         view.trusted = null;
       } else {
         decision = await this.decide(view, request.url, isForMainFrame);
+        letThrough =
+          decision === 'cancel' &&
+          isForMainFrame &&
+          !isRedirect &&
+          this.options.letCancelledLoadsThrough === true;
+        if (letThrough) decision = 'allow';
       }
       if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, request.url);
+      if (letThrough && (await this.heldUntilStopped(view))) decision = 'cancel';
     }
     const reply =
       decision === 'allow'
@@ -437,7 +502,21 @@ export class ChromiumWebViewDriver {
     return decision;
   }
 
+  private heldUntilStopped(view: WebView): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => release(false), LET_THROUGH_HOLD_MS);
+      const release = (stopped: boolean): void => {
+        clearTimeout(timer);
+        view.releaseHeld = null;
+        resolve(stopped);
+      };
+      view.releaseHeld = release;
+    });
+  }
+
   private startCycle(view: WebView, url: string): void {
+    // The frame's own URL follows same-document changes too (the tree's does not).
+    if (!view.loading) view.leftUrl = this.frame(view.name)?.url() ?? '';
     view.loading = true;
     view.loadingUrl = url;
     view.started = new Set();

@@ -62,6 +62,10 @@ class PreviewWebViewController implements WebViewController {
     await callDriver('goBack', { name: this.name });
   }
 
+  async stopLoading(): Promise<void> {
+    await callDriver('stopLoading', { name: this.name });
+  }
+
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }
@@ -84,6 +88,7 @@ function endpointFor(
     decide: (request) => callbacks().onNavigationRequest(request),
     geolocation: (origin) => callbacks().onGeolocationPermissionsShowPrompt(origin),
     permission: (request) => callbacks().onPermissionRequest(request),
+    renderProcessGone: () => callbacks().onRenderProcessGone(),
     invokeHandler: async ({ handler, args, origin }) => {
       const registered = controller.handlers.get(handler);
       if (!registered) throw new Error(`No JavaScript handler named ${handler}`);

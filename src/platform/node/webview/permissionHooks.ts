@@ -9,9 +9,14 @@ import { WEBVIEW_PERMISSION_BINDING } from './protocol';
 
 export type PermissionKind = 'geolocation' | 'media';
 
-export const permissionHookScript = `(() => {
+/**
+ * With `geolocationEnabled` false the script plays the device web view's setting of that name:
+ * every frame is refused the location at once and nobody is asked.
+ */
+export const permissionHookScript = (geolocationEnabled: boolean): string => `(() => {
   if (window === window.top) return;
   const ask = (kind, resources) => {
+    if (kind === 'geolocation' && !${JSON.stringify(geolocationEnabled)}) return Promise.resolve(false);
     const binding = window[${JSON.stringify(WEBVIEW_PERMISSION_BINDING)}];
     return binding ? binding(kind, resources) : Promise.resolve(false);
   };

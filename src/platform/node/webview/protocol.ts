@@ -21,7 +21,14 @@ export const WEBVIEW_OPEN_BINDING = '__zendaroWebViewOpen';
 /** Global of the preview page holding every mounted web view by its frame name. */
 export const WEBVIEW_REGISTRY = '__zendaroWebViews';
 
-export type WebViewCallMethod = 'open' | 'close' | 'loadUrl' | 'evaluate' | 'canGoBack' | 'goBack';
+export type WebViewCallMethod =
+  | 'open'
+  | 'close'
+  | 'loadUrl'
+  | 'evaluate'
+  | 'canGoBack'
+  | 'goBack'
+  | 'stopLoading';
 
 export interface WebViewCallParams {
   readonly name: string;
@@ -44,6 +51,7 @@ export interface WebViewEndpoint {
   decide(request: NavigationRequest): NavigationDecision;
   geolocation(origin: string): GeolocationPromptAnswer;
   permission(request: DevicePermissionRequest): DevicePermissionAnswer;
+  renderProcessGone(): void;
   /** Resolves with the handler's reply; rejects when no handler has that name. */
   invokeHandler(call: HandlerInvocation): Promise<unknown>;
 }

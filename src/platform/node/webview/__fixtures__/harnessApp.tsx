@@ -62,6 +62,7 @@ const callbacks: WebViewCallbacks = {
       ? { action: 'grant', resources: request.resources }
       : { action: 'deny' };
   },
+  onRenderProcessGone: () => record('renderProcessGone'),
 };
 
 AppRegistry.registerComponent('harness', () => () => (
