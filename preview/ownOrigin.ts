@@ -5,19 +5,9 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { AnswerHold, LOOPBACK, listenAsWebOrigin } from './demo/localServer';
+import type { PreviewWebOrigin } from './demo/localServer';
 
-/** What the preview needs of any web origin; the demo's has the same members. */
-export interface PreviewWebOrigin {
-  /** "scheme://host:port", the web origin for the shell. */
-  readonly url: string;
-  readonly isUp: boolean;
-  /** False for a server of the web team's: the preview cannot take it down or slow it. */
-  readonly servedHere: boolean;
-  takeDown(): void;
-  bringUp(): void;
-  holdAssets(): () => void;
-  stop(): Promise<void>;
-}
+export type { PreviewWebOrigin } from './demo/localServer';
 
 export class WebOriginError extends Error {
   override readonly name = 'WebOriginError';

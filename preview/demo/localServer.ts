@@ -104,17 +104,24 @@ export class AnswerHold {
   }
 }
 
-/** What a web origin served here offers the preview: its address and its levers. */
-export interface ServedWebOrigin {
+/** What the preview needs of any web origin, served here or by the web team. */
+export interface PreviewWebOrigin {
+  /** "scheme://host:port", the web origin for the shell. */
   readonly url: string;
-  readonly port: number;
   readonly isUp: boolean;
-  readonly servedHere: true;
+  /** False for a server of the web team's: the preview cannot take it down or slow it. */
+  readonly servedHere: boolean;
   takeDown(): void;
   bringUp(): void;
   /** Holds the answers that wait on `assets` until the returned function is called. */
   holdAssets(): () => void;
   stop(): Promise<void>;
+}
+
+/** A web origin served here: its port, and levers that really act. */
+export interface ServedWebOrigin extends PreviewWebOrigin {
+  readonly port: number;
+  readonly servedHere: true;
 }
 
 /** Listens with a server that answers as a web origin, its outage switch and asset hold wired. */
