@@ -92,7 +92,10 @@ test('on duty, in the background and with the page gone, fixes reach the API thr
     async () => (await pageAttribute(preview, '#duty-status', 'data-running')) === 'true',
     'the page to show the driver on duty',
   );
-  await preview.webFrame().locator('#duty-switch').uncheck();
+  // A click rather than uncheck(): status reports of the running service keep arriving and set
+  // the switch back until the stop is through, so the box's state right after the click is not
+  // the test; the service stopping is.
+  await preview.webFrame().locator('#duty-switch').click();
   await eventually(() => !preview.host.isLocationRunning, 'the service to stop');
   await eventually(
     async () => (await preview.host.locationStatus()).queuedFixes === 0,
