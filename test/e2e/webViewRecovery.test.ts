@@ -38,7 +38,8 @@ test('a foreign link whose cancel came too late is stopped: the page stays and t
   await waitForReceived(preview, 'APP_INFO', heard + 1);
   expect(preview.webFrame().url()).toBe(`${preview.web.url}/orders/42`);
   expect(await preview.webFrame().evaluate('window.__stayed')).toBe(true);
-  expect(preview.stages.at(-1)).toBe('page ready');
+  // The stage list grows at the screen's next rebuild, which may come after the bootstrap's sends.
+  await eventually(() => preview.stages.at(-1) === 'page ready', 'the page left shown again');
   expect(preview.launches.map((launch) => launch.uri)).toEqual(['https://example.org/']);
 });
 
