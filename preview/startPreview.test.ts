@@ -1,24 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { reloadWithWebOriginDown } from './driverSteps';
 import type { PreviewHandle } from './startPreview';
 import { startPreview } from './startPreview';
+import { tempDirPerTest } from '../test/helpers/tempDirPerTest';
 
 jest.setTimeout(60_000);
 
-let dataDir: string;
 let preview: PreviewHandle | null = null;
-
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zendaro-preview-'));
-});
-
-afterEach(async () => {
+const folder = tempDirPerTest('zendaro-preview-', async () => {
   await preview?.stop();
   preview = null;
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const loginState = (handle: PreviewHandle): Promise<string | null> =>
@@ -29,7 +19,7 @@ async function waitForLogin(handle: PreviewHandle, expected: string): Promise<vo
 }
 
 test('a login on the demo page survives a stop and a new start on the same data folder', async () => {
-  preview = await startPreview({ headless: true, dataDir });
+  preview = await startPreview({ headless: true, dataDir: folder() });
   await preview.waitForStage('page ready');
   expect(preview.stages.slice(0, 3)).toEqual(['update check', 'splash', 'page ready']);
   await waitForLogin(preview, 'false');
@@ -38,7 +28,7 @@ test('a login on the demo page survives a stop and a new start on the same data 
   await waitForLogin(preview, 'true');
   await preview.stop();
 
-  preview = await startPreview({ headless: true, dataDir });
+  preview = await startPreview({ headless: true, dataDir: folder() });
   await preview.waitForStage('page ready');
   await waitForLogin(preview, 'true');
   expect(await loginState(preview)).toBe('true');
@@ -50,7 +40,7 @@ test('a login on the demo page survives a stop and a new start on the same data 
 });
 
 test('a required update stops at the update screen, which keeps the system back press', async () => {
-  preview = await startPreview({ headless: true, dataDir, scenario: 'required' });
+  preview = await startPreview({ headless: true, dataDir: folder(), scenario: 'required' });
   await preview.waitForStage('update screen (required)');
   expect(preview.stages).toEqual(['update check', 'update screen (required)']);
   expect(await preview.back()).toBe(true);
@@ -58,7 +48,7 @@ test('a required update stops at the update screen, which keeps the system back 
 });
 
 test('with the web origin down the app shows the offline view, and outside links are only logged', async () => {
-  preview = await startPreview({ headless: true, dataDir });
+  preview = await startPreview({ headless: true, dataDir: folder() });
   await preview.waitForStage('page ready');
   await preview.webFrame().evaluate('document.getElementById("link-tel").click()');
   while (preview.launches.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -69,7 +59,7 @@ test('with the web origin down the app shows the offline view, and outside links
 });
 
 test('a stage waited for when the preview page goes away fails at once, then and later', async () => {
-  preview = await startPreview({ headless: true, dataDir, scenario: 'hang' });
+  preview = await startPreview({ headless: true, dataDir: folder(), scenario: 'hang' });
   const waiting = expect(preview.waitForStage('page ready')).rejects.toThrow(
     'The preview page was closed',
   );

@@ -1,28 +1,21 @@
 // The preview's stand-ins of the device behind the real host: what `npm start` and the journeys
 // rely on that the browser tests do not show directly.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { LocationReport } from '../../src/core/native/contract';
+import { tempDirPerTest } from '../../test/helpers/tempDirPerTest';
 import { PreviewHost } from './PreviewHost';
 
-let dataDir = '';
 let host: PreviewHost | null = null;
-
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zendaro-host-'));
-});
-
-afterEach(async () => {
+const folder = tempDirPerTest('zendaro-host-', async () => {
   await host?.stop();
   host = null;
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function start(options: Partial<ConstructorParameters<typeof PreviewHost>[0]> = {}) {
   await host?.stop();
-  host = new PreviewHost({ dataDir, reportPath: '/driver/location-reports', ...options });
+  host = new PreviewHost({ dataDir: folder(), reportPath: '/driver/location-reports', ...options });
   await host.ready();
   return host;
 }
@@ -30,7 +23,7 @@ async function start(options: Partial<ConstructorParameters<typeof PreviewHost>[
 test('the session lives in the data folder and survives a new host', async () => {
   const first = await start();
   await first.handleCall('setSession', { cookie: 'zsession=d42.x', apiUrl: 'http://127.0.0.1:9' });
-  expect(readdirSync(join(dataDir, 'host'))).toEqual(['zendaro.session.json']);
+  expect(readdirSync(join(folder(), 'host'))).toEqual(['zendaro.session.json']);
   const second = await start();
   await expect(second.handleCall('getSession', null)).resolves.toEqual({
     cookie: 'zsession=d42.x',

@@ -1,14 +1,11 @@
 // Shared pieces of the end-to-end journeys: each starts the whole preview (shell, native host
 // on stand-ins of the device, demo API and web origin) in headless Chromium on a fresh data folder, and reads
 // what the demo driver page received through the bridge.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Locator } from 'playwright-core';
 
 import type { PreviewHandle, PreviewOptions } from '../../preview/startPreview';
 import { startPreview } from '../../preview/startPreview';
+import { tempDirPerTest } from '../helpers/tempDirPerTest';
 
 /** Generous: a journey waits for conditions, never for a fixed time. */
 export const JOURNEY_TIMEOUT_MS = 60_000;
@@ -35,26 +32,20 @@ export interface Journey {
 
 /** A fresh data folder per test; the preview is stopped and the folder removed after it. */
 export function journeyPerTest(): Journey {
-  let dataDir = '';
   let preview: PreviewHandle | null = null;
-
-  beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zendaro-e2e-'));
-  });
-  afterEach(async () => {
+  const dataDir = tempDirPerTest('zendaro-e2e-', async () => {
     await preview?.stop();
     preview = null;
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   return {
     get dataDir() {
-      return dataDir;
+      return dataDir();
     },
     async start(options = {}) {
       await preview?.stop();
       preview = null;
-      preview = await startPreview({ ...options, headless: true, dataDir });
+      preview = await startPreview({ ...options, headless: true, dataDir: dataDir() });
       return preview;
     },
   };
