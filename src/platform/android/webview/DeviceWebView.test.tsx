@@ -2,6 +2,7 @@
 // host element that hands the component its props and a ref with the native commands.
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, NativeModules, PermissionsAndroid } from 'react-native';
 import type {
   NavigationRequest,
   WebViewCallbacks,
@@ -90,4 +91,39 @@ test('a load start of a loading page reaches the shell', () => {
   expect(log.filter((entry) => Array.isArray(entry) && entry[0] === 'start')).toEqual([
     ['start', 'https://driver.zendaro.ir/'],
   ]);
+});
+
+test("camera requests from the app's chrome client get the shell's per-origin answer until the view goes", async () => {
+  const answers: unknown[] = [];
+  NativeModules.ShellWebPermissions = { answer: (...args: unknown[]) => answers.push(args) };
+  const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  const shell: WebViewCallbacks = {
+    ...callbacks('allow', []),
+    onPermissionRequest: (request) =>
+      request.origin === 'https://driver.zendaro.ir/'
+        ? { action: 'grant', resources: request.resources }
+        : { action: 'deny' },
+  };
+  const view = render(<DeviceWebView initialUrl="https://driver.zendaro.ir/" callbacks={shell} />);
+  const ask = (id: number, origin: string) =>
+    act(async () => {
+      DeviceEventEmitter.emit('webPermissionRequest', {
+        id,
+        origin,
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      });
+    });
+  await ask(1, 'https://driver.zendaro.ir/');
+  await ask(2, 'https://ads.example.net/');
+  expect(answers).toEqual([
+    [1, ['android.webkit.resource.VIDEO_CAPTURE']],
+    [2, null],
+  ]);
+  expect(check.mock.calls).toEqual([[PermissionsAndroid.PERMISSIONS.CAMERA]]);
+
+  view.unmount();
+  await ask(3, 'https://driver.zendaro.ir/');
+  expect(answers).toHaveLength(2);
+  check.mockRestore();
+  delete NativeModules.ShellWebPermissions;
 });

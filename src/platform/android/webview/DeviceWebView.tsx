@@ -10,6 +10,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewCallbacks, WebViewHostProps } from '../../../core/platform';
+import { answerWebPermissionRequests } from './deviceWebPermissions';
 import type { NextTurn } from './loadEvents';
 import { LoadEventRouter } from './loadEvents';
 import type { WebViewCommands } from './ShimController';
@@ -67,6 +68,11 @@ export function DeviceWebView({ initialUrl, callbacks }: WebViewHostProps): Reac
   // Events read the callbacks of the moment, not those of the render that bound them.
   useEffect(() => handles.setCallbacks(callbacks), [handles, callbacks]);
   useEffect(() => handles.created(), [handles]);
+  // Camera and microphone requests of the page's frames, answered per origin by the shell.
+  useEffect(
+    () => answerWebPermissionRequests((request) => handles.callbacks.onPermissionRequest(request)),
+    [handles],
+  );
 
   return (
     <WebView
