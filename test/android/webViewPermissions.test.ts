@@ -3,7 +3,7 @@
 // signatures of react-native 0.86.3 and react-native-webview 17.1.0). What only a phone can
 // show (the real chrome client and prompts) is in the device checklist.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDirPerTest } from '../helpers/tempDirPerTest';
 
@@ -44,4 +44,25 @@ test('device permission requests wait for JavaScript, which alone decides what i
     'no js denied',
     'events without js 0',
   ]);
+});
+
+// The stand-ins are only as good as their likeness: each member of the library that the app's
+// classes use must still be in the installed library's sources, as the stand-in declares it.
+const LIBRARY = join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
+test.each([
+  ['RNCWebChromeClient.java', 'public class RNCWebChromeClient extends WebChromeClient'],
+  ['RNCWebChromeClient.java', 'protected RNCWebView mWebView;'],
+  ['RNCWebChromeClient.java', 'public RNCWebChromeClient(RNCWebView webView)'],
+  ['RNCWebChromeClient.java', 'public void setAllowsProtectedMedia(boolean enabled)'],
+  ['RNCWebChromeClient.java', 'public void setHasOnOpenWindowEvent(boolean hasEvent)'],
+  ['RNCWebView.java', 'public RNCWebView(ThemedReactContext reactContext)'],
+  ['RNCWebView.java', 'protected boolean allowsProtectedMedia = false;'],
+  ['RNCWebView.java', 'protected boolean hasOnOpenWindowEvent = false;'],
+  ['RNCWebView.java', 'public void setWebChromeClient(WebChromeClient client)'],
+  ['RNCWebView.java', 'public ReactApplicationContext getReactApplicationContext()'],
+  ['RNCWebViewManager.kt', 'protected open fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView'],
+  ['RNCWebViewPackage.java', 'public class RNCWebViewPackage extends TurboReactPackage'],
+  ['RNCWebViewPackage.java', 'public List<ViewManager> createViewManagers(ReactApplicationContext reactContext)'],
+])('the library still has, in %s, %s', (file, member) => {
+  expect(readFileSync(join(LIBRARY, file), 'utf8')).toContain(member);
 });
