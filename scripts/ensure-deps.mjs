@@ -47,8 +47,8 @@ if (wantsBrowser && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
   lacking.push('chromium');
 }
 if (wantsJava && !onPath('javac')) {
-  debianPackages.push('openjdk-17-jdk-headless');
-  lacking.push('openjdk-17-jdk-headless');
+  debianPackages.push('default-jdk-headless');
+  lacking.push('default-jdk-headless');
 }
 
 if (debianPackages.length > 0) {
