@@ -16,10 +16,9 @@ const ANDROID_NAMES: ReadonlyMap<string, string> = new Map(
   [...SHELL_NAMES].map(([android, shell]) => [shell, android]),
 );
 
-/** Resources that need an Android runtime permission besides the shell's answer. */
+/** Resources that need an Android runtime permission besides the shell's answer: the mapped ones. */
 export type RuntimeResource = 'camera' | 'microphone';
-const isRuntimeResource = (name: string): name is RuntimeResource =>
-  name === 'camera' || name === 'microphone';
+const isRuntimeResource = (name: string): name is RuntimeResource => ANDROID_NAMES.has(name);
 
 export interface NativeWebPermissionRequest {
   readonly id: number;

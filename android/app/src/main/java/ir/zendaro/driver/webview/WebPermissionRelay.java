@@ -37,7 +37,7 @@ public final class WebPermissionRelay {
 
     void forward(ReactContext context, PermissionRequest request) {
         if (!context.hasActiveReactInstance()) {
-            deny(request);
+            respond(request, new ArrayList<>());
             return;
         }
         int id = nextId++;
@@ -80,6 +80,11 @@ public final class WebPermissionRelay {
                 grant.add(resource);
             }
         }
+        respond(request, grant);
+    }
+
+    /** Grants the resources, or denies the request when there are none. */
+    private static void respond(PermissionRequest request, List<String> grant) {
         try {
             if (grant.isEmpty()) {
                 request.deny();
@@ -89,14 +94,6 @@ public final class WebPermissionRelay {
         } catch (RuntimeException error) {
             // The web view that asked is gone.
             Log.w(TAG, "Permission request could not be answered", error);
-        }
-    }
-
-    private static void deny(PermissionRequest request) {
-        try {
-            request.deny();
-        } catch (RuntimeException error) {
-            Log.w(TAG, "Permission request could not be denied", error);
         }
     }
 }
