@@ -59,3 +59,26 @@ export function schemeOf(url: ParsedUrl | null): string {
 export function hostOf(url: ParsedUrl | null): string {
   return url ? url.hostname.toLowerCase() : '';
 }
+
+/**
+ * The document a URL names: its normalised text without the fragment; null when it does not
+ * parse. Two URLs of one document differ at most by their fragments.
+ */
+export function documentOf(url: string | null): string | null {
+  const parsed = url === null ? null : tryParseUrl(url);
+  if (!parsed) return null;
+  const hashAt = parsed.href.indexOf('#');
+  return hashAt < 0 ? parsed.href : parsed.href.slice(0, hashAt);
+}
+
+/**
+ * Whether going from the page shown to the target stays in the page's document: a web view
+ * (like any browser, HTML's "navigate to a fragment") only scrolls or fires "hashchange" when
+ * the target names the same document and carries a fragment, even an empty one. Without a
+ * fragment the same URL loads anew.
+ */
+export function isFragmentNavigation(shown: string | null, target: string): boolean {
+  const targetDocument = documentOf(target);
+  if (targetDocument === null || documentOf(shown) !== targetDocument) return false;
+  return tryParseUrl(target)?.href !== targetDocument;
+}

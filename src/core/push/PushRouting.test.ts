@@ -29,10 +29,10 @@ describe('notification routes', () => {
     expect(nativeChannel.methods()).toEqual(['clearPendingNotificationRoute']);
     expect(controller.sentTypes()).toEqual([]);
     // The route's own page, once its bridge is installed.
-    push.loads.loadStarted();
+    push.loads.loadStarted('https://driver.zendaro.ir/orders/1');
     bridge.pageStarted('https://driver.zendaro.ir/orders/1');
     await push.flushPendingRoute();
-    push.loads.pageShown();
+    push.loads.pageShown('https://driver.zendaro.ir/orders/1');
     await bridge.install(controller);
     await push.flushPendingRoute();
     await push.flushPendingRoute();

@@ -5,7 +5,7 @@ import type { PageBridge } from '../bridge/PageBridge';
 import { AppConfig } from '../AppConfig';
 import type { NativeHost } from '../native/NativeHost';
 import type { WebViewController } from '../platform';
-import { resolveReference } from '../url';
+import { isFragmentNavigation, resolveReference } from '../url';
 import type { OriginPolicy } from '../web/originPolicy';
 import type { LoadObserver } from '../web/WebLoadCycle';
 import { TapDelivery } from './TapDelivery';
@@ -77,25 +77,36 @@ export class PushRouting {
   }
 
   /**
-   * Tells the route's page, shown now, of its route; then opens a waiting route. Its tap is sent
-   * by a later flush, once the route's page is shown: the page shown now is being left.
+   * Tells the route's page, shown now, of its route; then opens a waiting route. A route in
+   * another document is told by a later flush, once its page is shown: the page shown now is
+   * being left. A route that only moves the page shown to another fragment loads nothing, so
+   * that page is told at once.
    */
   async flushPendingRoute(): Promise<void> {
     const opened = this.deps.bridge.ready ? this.taps.take() : null;
-    if (opened !== null)
-      await this.deps.bridge.send('NOTIFICATION_TAP', new Map([['route', opened]]));
+    if (opened !== null) await this.sendTap(opened);
     const route = this.pendingRoute;
     if (!this.deps.bridge.ready || route === null || !this.deps.controller()) return;
     this.pendingRoute = null;
-    this.taps.requested(route);
+    const target = resolveReference(route, AppConfig.initialUri).href;
+    const shown = this.deps.bridge.pageUrl;
+    const inPlace = isFragmentNavigation(shown, target);
+    if (inPlace) this.taps.inPlace(route, target);
+    else this.taps.requested(route, target, shown);
     try {
       await this.navigateToRoute(route);
+      const tapped = inPlace && this.deps.bridge.ready ? this.taps.take() : null;
+      if (tapped !== null) await this.sendTap(tapped);
     } catch (error) {
       this.taps.cancel();
       throw error;
     }
     // The route is open now: the host must forget it, or every later bootstrap opens it again.
     await this.deps.native.clearPendingNotificationRoute();
+  }
+
+  private sendTap(route: string): Promise<void> {
+    return this.deps.bridge.send('NOTIFICATION_TAP', new Map([['route', route]]));
   }
 
   async navigateToRoute(route: string): Promise<void> {

@@ -1,17 +1,42 @@
-// "NOTIFICATION_TAP" is for the page that its route opened. When the shell asks for the route,
-// the page shown is about to be replaced, so the message waits: through the route's load, through
-// a failed load and the retry that reloads it, until the route's page is shown with its bridge.
+// "NOTIFICATION_TAP" is for the page that its route opened, and for no other. When the shell asks
+// for the route, the page shown is about to be replaced, so the message waits: through the route's
+// load, through a failed load and the retry that reloads it, until the route's page is shown with
+// its bridge. Every load is matched by its URL: a load of another document while the tap waits
+// (a link the driver opened, back, a reload of the page being left, a redirect) means the driver
+// went elsewhere, and the tap is dropped for good.
+//
+// A route that differs from the page shown only by its fragment starts no load: the page stays
+// and only its location changes. The tap then goes to that page as soon as the navigation is
+// asked for (`inPlace`). Web views report such a change differently: Android reports a load stop
+// without a start (Chromium's AwWebContentsObserver finishes fragment navigations with
+// onPageFinished, which react-native-webview passes on as onLoad), the preview's Chromium reports
+// nothing; a stop of the same document is therefore never taken for another page.
+import { documentOf } from '../url';
 import type { LoadObserver } from '../web/WebLoadCycle';
 
-/** How far the route's load has come since the shell asked for it. */
-type Stage = 'requested' | 'loading' | 'failed' | 'shown';
+/** How far the route's page has come since the shell asked for it. */
+type Stage = 'requested' | 'loading' | 'failed' | 'shown' | 'inPlace';
+
+interface WaitingTap {
+  readonly route: string;
+  /** The document of the resolved route. */
+  readonly document: string | null;
+  /** The document shown when the route was asked for: its own fragment changes are no load. */
+  readonly left: string | null;
+  stage: Stage;
+}
 
 export class TapDelivery implements LoadObserver {
-  private tap: { readonly route: string; stage: Stage } | null = null;
+  private tap: WaitingTap | null = null;
 
   /** Before the route's load is asked for, so that its load start is never missed. */
-  requested(route: string): void {
-    this.tap = { route, stage: 'requested' };
+  requested(route: string, target: string, shown: string | null): void {
+    this.tap = { route, document: documentOf(target), left: documentOf(shown), stage: 'requested' };
+  }
+
+  /** The route is the page shown but for its fragment: the page shown takes the tap. */
+  inPlace(route: string, target: string): void {
+    this.tap = { route, document: documentOf(target), left: null, stage: 'inPlace' };
   }
 
   /** The route's load could not be asked for: no page of it will be shown. */
@@ -19,32 +44,52 @@ export class TapDelivery implements LoadObserver {
     this.tap = null;
   }
 
-  loadStarted(): void {
-    if (this.tap === null) return;
-    if (this.tap.stage === 'requested' || this.tap.stage === 'loading') this.tap.stage = 'loading';
-    // The route's page was shown, or its failed load given up (back, a link), and another load
-    // begins: that page is not the route's.
+  loadStarted(url: string | null): void {
+    const tap = this.tap;
+    if (tap === null) return;
+    const ofRoute = this.isRoutePage(url);
+    if (ofRoute && (tap.stage === 'requested' || tap.stage === 'loading')) tap.stage = 'loading';
     else this.tap = null;
   }
 
-  loadFailed(): void {
-    if (this.tap !== null && this.tap.stage !== 'shown') this.tap.stage = 'failed';
+  loadFailed(url: string | null): void {
+    const tap = this.tap;
+    if (tap === null) return;
+    const ofRoute = url === null || this.isRoutePage(url);
+    if (ofRoute && (tap.stage === 'requested' || tap.stage === 'loading')) tap.stage = 'failed';
+    else this.tap = null;
   }
 
-  pageShown(): void {
-    if (this.tap?.stage === 'loading') this.tap.stage = 'shown';
+  pageShown(url: string | null): void {
+    const tap = this.tap;
+    if (tap === null) return;
+    const document = documentOf(url);
+    if (document !== null && document === tap.document) {
+      if (tap.stage === 'requested' || tap.stage === 'loading') tap.stage = 'shown';
+      else if (tap.stage === 'failed') this.tap = null;
+      // 'shown' and 'inPlace': the route's page moved within itself.
+      return;
+    }
+    // The page being left moved within itself before the route's load began.
+    if (tap.stage === 'requested' && document !== null && document === tap.left) return;
+    this.tap = null;
   }
 
   /** The offline view's retry reloads the page whose load failed. */
-  retrying(): void {
-    if (this.tap?.stage === 'failed') this.tap.stage = 'requested';
+  retrying(url: string | null): void {
+    if (this.tap?.stage === 'failed' && this.isRoutePage(url)) this.tap.stage = 'requested';
   }
 
   /** The route, once, while the route's page is the page shown; null otherwise. */
   take(): string | null {
-    if (this.tap?.stage !== 'shown') return null;
+    if (this.tap?.stage !== 'shown' && this.tap?.stage !== 'inPlace') return null;
     const { route } = this.tap;
     this.tap = null;
     return route;
+  }
+
+  private isRoutePage(url: string | null): boolean {
+    const document = documentOf(url);
+    return document !== null && document === this.tap?.document;
   }
 }

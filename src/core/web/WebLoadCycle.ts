@@ -9,13 +9,13 @@ import type { OriginPolicy } from './originPolicy';
 
 /** Told where each load has come, for a message that must reach one particular page. */
 export interface LoadObserver {
-  loadStarted(): void;
-  /** The main frame of the load failed. */
-  loadFailed(): void;
+  loadStarted(url: string | null): void;
+  /** The main frame of the load failed; the URL that failed, when known. */
+  loadFailed(url: string | null): void;
   /** The load succeeded; its page is shown (its bridge follows). */
-  pageShown(): void;
+  pageShown(url: string | null): void;
   /** The retry reloads the page whose load failed. */
-  retrying(): void;
+  retrying(url: string): void;
 }
 
 export interface WebLoadCycleDeps {
@@ -50,7 +50,7 @@ export class WebLoadCycle {
   started(url: string | null): void {
     this.loadingUrl = url;
     this.failedUrl = null;
-    this.deps.loads.loadStarted();
+    this.deps.loads.loadStarted(url);
     this.deps.bridge.pageStarted(url);
     this.progress.value = 0.0;
     this.deps.screen.setState(() => {
@@ -67,7 +67,7 @@ export class WebLoadCycle {
   failed(request: LoadErrorRequest, _error: LoadError): void {
     if (request.isForMainFrame !== true) return;
     this.failedUrl = request.url ?? this.loadingUrl;
-    this.deps.loads.loadFailed();
+    this.deps.loads.loadFailed(this.failedUrl);
     this.deps.screen.setState(() => {
       this.mainFrameFailed = true;
       this.shell = ShellState.offline;
@@ -77,7 +77,7 @@ export class WebLoadCycle {
   /** A failure ends the sequence at its step; the page stays shown and nothing is reported. */
   async stopped(controller: WebViewController, url: string | null): Promise<void> {
     if (this.mainFrameFailed) return;
-    this.deps.loads.pageShown();
+    this.deps.loads.pageShown(url);
     this.deps.bridge.pageShown(url);
     this.progress.value = 1.0;
     this.deps.screen.setState(() => (this.shell = ShellState.ready));
@@ -96,7 +96,7 @@ export class WebLoadCycle {
     if (!controller) return;
     const failed = this.failedUrl;
     const reloadsFailed = failed !== null && this.deps.policy.isInternal(failed);
-    if (reloadsFailed) this.deps.loads.retrying();
+    if (reloadsFailed) this.deps.loads.retrying(failed);
     await controller.loadUrl(reloadsFailed ? failed : startUrl);
   }
 }
