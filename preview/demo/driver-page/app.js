@@ -233,8 +233,9 @@
   // -------------------------------------------------------------------------------------------
   // Routes, links and the foreign frame
 
+  // An order route is a path ("/orders/42") or a hash route on the start page ("/#/orders/42").
   function showOrder(route) {
-    const match = /^\/orders\/(\d+)/.exec(route || location.pathname);
+    const match = /^(?:\/#)?\/orders\/(\d+)/.exec(route || location.pathname);
     const view = $('order-view');
     view.hidden = !match;
     if (match) {
