@@ -62,6 +62,11 @@ export interface PreviewCalls {
   stage: [{ stage: string }, null];
   'panel.state': [Record<string, never>, PanelState];
   'panel.tapNotification': [{ route: string }, null];
+  /** A push of one of the contract's shapes, in front or in the background; what was shown. */
+  'panel.push': [
+    { route: string; shape: string; place: 'front' | 'background' },
+    { title: string; body: string; channel: string } | null,
+  ];
   'panel.newToken': [Record<string, never>, null];
   'panel.setPermission': [{ name: string; granted: boolean }, null];
   'panel.setScenario': [{ scenario: string }, null];

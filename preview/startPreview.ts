@@ -28,6 +28,8 @@ import type { PreviewWebOrigin } from './ownOrigin';
 import { WebOriginError, externalOrigin, parseWebOrigin, startFolderOrigin } from './ownOrigin';
 import type { HostCallRecord, PermissionAnswers, PreviewPushOptions } from './host/PreviewHost';
 import { PreviewHost } from './host/PreviewHost';
+import type { PushShapeName } from './host/pushDelivery';
+import { PUSH_SHAPES } from './host/pushDelivery';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
 import type { LogLine } from './rpcProtocol';
 import type { StaticServer } from './staticServer';
@@ -466,6 +468,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       'panel.tapNotification': async ({ route }) => {
         await host.tapNotification(route);
         return null;
+      },
+      'panel.push': async ({ route, shape, place }) => {
+        const shapeOf = Object.hasOwn(PUSH_SHAPES, shape)
+          ? PUSH_SHAPES[shape as PushShapeName]
+          : PUSH_SHAPES.notification;
+        return (await host.receivePush(shapeOf(route), place)).shown;
       },
       'panel.newToken': async () => {
         await host.sendToken(`preview-token-${Date.now().toString(36)}`);

@@ -11,6 +11,16 @@ import { callNode } from './rpc';
 const MAX_LINES = 300;
 const PERMISSIONS = ['location', 'backgroundLocation', 'notification'] as const;
 const LIFECYCLE: readonly LifecycleState[] = ['inactive', 'paused', 'resumed'];
+/** The push shapes of docs/native-host.md, as the backend may send them. */
+const PUSH_SHAPES = [
+  'notification',
+  'withoutChannel',
+  'withoutText',
+  'dataWithText',
+  'dataOnly',
+  'bodyInData',
+] as const;
+const PLACES = ['front', 'background'] as const;
 
 interface ControlPanelProps {
   readonly hub: PageHub;
@@ -24,6 +34,9 @@ export function ControlPanel({ hub }: ControlPanelProps) {
   const [state, setState] = useState<PanelState | null>(null);
   const [lines, setLines] = useState<readonly LogLine[]>([]);
   const [route, setRoute] = useState('/orders/1001');
+  const [shape, setShape] = useState<string>(PUSH_SHAPES[0]);
+  const [place, setPlace] = useState<(typeof PLACES)[number]>('front');
+  const [pushShown, setPushShown] = useState('');
 
   useEffect(() => {
     const refresh = (): void => run(callNode('panel.state', {}).then(setState));
@@ -62,6 +75,34 @@ export function ControlPanel({ hub }: ControlPanelProps) {
           <button onClick={() => run(callNode('panel.tapNotification', { route }))}>
             Tap notification
           </button>
+        </div>
+        <div className="row">
+          <select aria-label="push shape" value={shape} onChange={(e) => setShape(e.target.value)}>
+            {PUSH_SHAPES.map((name) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+          <select
+            aria-label="app place"
+            value={place}
+            onChange={(e) => setPlace(e.target.value === 'background' ? 'background' : 'front')}
+          >
+            {PLACES.map((name) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+          <button
+            onClick={() =>
+              run(
+                callNode('panel.push', { route, shape, place }).then((shown) =>
+                  setPushShown(shown ? `shown on ${shown.channel}, tapped` : 'nothing shown'),
+                ),
+              )
+            }
+          >
+            Push and tap
+          </button>
+          <span className="where">{pushShown}</span>
         </div>
         <div className="row">
           <button onClick={() => run(callNode('panel.newToken', {}))}>New push token</button>

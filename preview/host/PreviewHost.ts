@@ -21,6 +21,8 @@ import type { LatLng } from './locationRoute';
 import { nodeHttpPost } from './nodeHttpPost';
 import type { PermissionAnswers } from './permissions';
 import { PreviewPermissions } from './permissions';
+import type { AppPlace, PushDelivery, PushMessage } from './pushDelivery';
+import { deliver } from './pushDelivery';
 import type { PreviewPushOptions } from './previewPush';
 import { PreviewPush } from './previewPush';
 import { RoutePositionSource } from './routePositions';
@@ -52,6 +54,8 @@ export type LocationEventListener = (fix: LocationReport) => void;
 export interface PreviewDeviceRecord {
   readonly settingsOpened: string[];
   readonly notifications: Array<{ title: string; body: string }>;
+  /** The pushes the phone showed, in order. */
+  readonly pushesShown: Array<NonNullable<PushDelivery['shown']>>;
   keepAwake: boolean;
   cookieFlushes: number;
 }
@@ -64,6 +68,7 @@ export class PreviewHost {
   readonly device: PreviewDeviceRecord = {
     settingsOpened: [],
     notifications: [],
+    pushesShown: [],
     keepAwake: false,
     cookieFlushes: 0,
   };
@@ -146,6 +151,23 @@ export class PreviewHost {
   async tapNotification(route: string): Promise<void> {
     this.pushProvider.tap({ route });
     await this.idle();
+  }
+
+  /**
+   * A push message arrives while the app is in front or away; what the phone shows of it, the
+   * driver taps. A running preview has no killed app: a push that started it is `push.route`.
+   */
+  async receivePush(
+    message: PushMessage,
+    place: Exclude<AppPlace, 'killed'>,
+  ): Promise<PushDelivery> {
+    const delivery = deliver(message, place);
+    if (delivery.shown !== null) {
+      this.device.pushesShown.push(delivery.shown);
+      this.pushProvider.tap(delivery.tapData);
+    }
+    await this.idle();
+    return delivery;
   }
 
   /** The push provider handed out a new token. */

@@ -26,6 +26,13 @@ function describe(error: unknown): string {
 
 export class PushKeeper {
   private state: { token?: string; route?: string; registrationError?: string } = {};
+  /**
+   * The token the shell was last given. The provider reports one token more than once: at start
+   * expo-notifications' getDevicePushTokenAsync resolves with the token and then emits it to the
+   * token listeners as well (android/.../tokens/PushTokenModule.kt:68-69), and each `fcmToken`
+   * becomes a message to the page.
+   */
+  private forwardedToken: string | null = null;
 
   constructor(
     private readonly push: PushMessaging,
@@ -81,6 +88,11 @@ export class PushKeeper {
     this.state.token = token;
     delete this.state.registrationError;
     const shell = this.shell();
-    if (shell.answersCalls) shell.call('fcmToken', { token }).catch(() => {});
+    if (!shell.answersCalls || token === this.forwardedToken) return;
+    this.forwardedToken = token;
+    shell.call('fcmToken', { token }).catch(() => {
+      // Not taken: the next report of the same token tries again.
+      if (this.forwardedToken === token) this.forwardedToken = null;
+    });
   }
 }

@@ -13,6 +13,34 @@ describe('push', () => {
     ]);
   });
 
+  test('the shell hears of a token once per change: copies of the same token are not forwarded', async () => {
+    const f = fakes();
+    const { host } = await startHost(f);
+    f.push.newToken('push-token-1');
+    f.push.newToken('push-token-2');
+    f.push.newToken('push-token-2');
+    f.push.newToken('push-token-1');
+    expect(host.pushState.token).toBe('push-token-1');
+    expect(f.shell.callsOf('fcmToken')).toEqual([
+      { token: 'push-token-1' },
+      { token: 'push-token-2' },
+      { token: 'push-token-1' },
+    ]);
+  });
+
+  test('a token the shell did not take is forwarded again with its next copy', async () => {
+    const f = fakes();
+    f.shell.failCalls = true;
+    await startHost(f);
+    await settle();
+    f.shell.failCalls = false;
+    f.push.newToken('push-token-1');
+    expect(f.shell.callsOf('fcmToken')).toEqual([
+      { token: 'push-token-1' },
+      { token: 'push-token-1' },
+    ]);
+  });
+
   test('a provider without its project file gives a registration error, and a later token clears it', async () => {
     const f = fakes();
     f.push.token = new Error('Default FirebaseApp is not initialized');

@@ -13,6 +13,7 @@ import type {
   SettingsScreens,
   WebCookieStore,
 } from '../../../host/ports';
+import { MESSAGES_CHANNEL, frontPresentationOf } from '../../../host/notification';
 
 export const settingsScreens: SettingsScreens = {
   openAppSettings: () => Linking.openSettings(),
@@ -28,8 +29,6 @@ export const keepAwake: KeepAwake = {
     enabled ? activateKeepAwakeAsync(KEEP_AWAKE_TAG) : deactivateKeepAwake(KEEP_AWAKE_TAG),
 };
 
-export const MESSAGES_CHANNEL = 'zendaro-messages';
-
 let channelReady: Promise<unknown> | null = null;
 
 /**
@@ -37,8 +36,8 @@ let channelReady: Promise<unknown> | null = null;
  * (the manifest names it). Android 8 and later show nothing on a channel that does not exist.
  */
 export function ensureMessagesChannel(): Promise<unknown> {
-  channelReady ??= Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL, {
-    name: 'پیام‌ها',
+  channelReady ??= Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL.id, {
+    name: MESSAGES_CHANNEL.name,
     importance: Notifications.AndroidImportance.HIGH,
   }).catch((error: unknown) => {
     channelReady = null;
@@ -47,15 +46,17 @@ export function ensureMessagesChannel(): Promise<unknown> {
   return channelReady;
 }
 
-/** The library shows nothing while the app is in front unless told to. */
+/**
+ * The library shows nothing while the app is in front unless told to; a push without a title or
+ * a body shows nothing. The library asks only about pushes with a notification part: a data-only
+ * push in front never reaches the handler (android/.../notifications/handling/
+ * NotificationsHandler.kt:98-103). The handler cannot choose the channel: a push that names
+ * none lands on the library's fallback channel (FirebaseNotificationTrigger.kt:25,
+ * BaseNotificationBuilder.kt:61-62), so the backend names the app's channel.
+ */
 export function showNotificationsInForeground(): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async (notification) => frontPresentationOf(notification.request.content),
   });
 }
 
@@ -64,7 +65,7 @@ export const localNotifications: LocalNotifications = {
     await ensureMessagesChannel();
     await Notifications.scheduleNotificationAsync({
       content: { title, body },
-      trigger: { channelId: MESSAGES_CHANNEL },
+      trigger: { channelId: MESSAGES_CHANNEL.id },
     });
   },
 };
