@@ -171,6 +171,28 @@ path('tapped route through a failed load and retry', async () => {
   };
 });
 
+// Android's form of a fragment change: a load stop with no start.
+path('tapped hash route in the page shown, then another page', async () => {
+  const { fakes, state, controller } = await startedShell(null);
+  const start = 'https://driver.zendaro.ir/';
+  const other = 'https://driver.zendaro.ir/orders/7';
+  state.onWebViewCreated(controller);
+  state.onLoadStart(start);
+  await state.onLoadStop(controller, start);
+  await fakes.nativeChannel.callShell('notificationTap', { route: '/#/orders/42' });
+  await state.onLoadStop(controller, 'https://driver.zendaro.ir/#/orders/42');
+  const tapsInPlace = controller.sentTypes().filter((type) => type === 'NOTIFICATION_TAP').length;
+  state.onLoadStart(other);
+  await state.onLoadStop(controller, other);
+  await settle();
+  state.dispose();
+  return {
+    loads: controller.loads,
+    tapsInPlace,
+    taps: controller.sentMessages().filter((message) => message.type === 'NOTIFICATION_TAP'),
+  };
+});
+
 path('load cycle: required update', async () => {
   const { fakes, state } = await startedShell({
     updateAvailable: true,

@@ -208,6 +208,14 @@ describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name,
     });
   });
 
+  test('tells a hash route in the page shown to that page at once, and to no later page', () => {
+    expect(value('tapped hash route in the page shown, then another page')).toEqual({
+      loads: ['https://driver.zendaro.ir/#/orders/42'],
+      tapsInPlace: 1,
+      taps: [{ type: 'NOTIFICATION_TAP', payload: { route: '/#/orders/42' } }],
+    });
+  });
+
   test('fails a host read that gets no answer on the device timer; other calls keep waiting', () => {
     expect(value('host read limit')).toEqual({
       failure: { name: 'TimeoutFailure', isTimeout: true },
