@@ -78,3 +78,13 @@ test('a same-document history change starts no load but updates the history', as
   await expect(evaluation).rejects.toBeInstanceOf(EvaluationAbandoned);
   await expect(controller.canGoBack()).resolves.toBe(false);
 });
+
+test('a fragment change reaches the shell as a load stop without a start', () => {
+  // react-native-webview sends its start from doUpdateVisitedHistory with `loading` false (the
+  // page is complete) and its finish from the onPageFinished Android posts for a fragment.
+  const { log, router, endTurn } = setUp();
+  router.loadStart({ url: `${url}#/orders/42`, loading: false });
+  router.loadFinish({ url: `${url}#/orders/42`, loading: false });
+  endTurn();
+  expect(log).toEqual([['stop', `${url}#/orders/42`]]);
+});

@@ -3,7 +3,11 @@
 // - a failed main-frame load is reported as a finish immediately followed by the error, so a
 //   finish is held back for one turn and dropped when an error arrives in that turn;
 // - the start event is also sent for same-document history changes (pushState, fragments),
-//   which come with `loading` false; only starts of a loading page begin a load cycle.
+//   which come with `loading` false; only starts of a loading page begin a load cycle. It comes
+//   from doUpdateVisitedHistory (android/.../RNCWebViewClient.java:68-77), `loading` being
+//   whether the page's progress is below 100 (line 313). A fragment change is also finished by
+//   Android's onPageFinished, so the shell sees a load stop of the same document with no start;
+//   the shell tells that from a new page by the URL.
 import type { WebViewCallbacks } from '../../../core/platform';
 import type { ShimController } from './ShimController';
 
