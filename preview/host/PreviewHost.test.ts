@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { LocationReport } from '../../src/core/native/contract';
 import { tempDirPerTest } from '../../test/helpers/tempDirPerTest';
 import { PreviewHost } from './PreviewHost';
+import { PUSH_SHAPES } from './pushDelivery';
 
 let host: PreviewHost | null = null;
 const folder = tempDirPerTest('zendaro-host-', async () => {
@@ -64,4 +65,21 @@ test('on duty, fixes come from the loop in Tehran at the interval, and stop off 
   await new Promise((resolve) => setTimeout(resolve, 60));
   expect(fixes).toHaveLength(stopped);
   expect(preview.serviceNotification).toBeNull();
+});
+
+test('a push of the contract is shown as the phone shows it, and its tap reaches the shell', async () => {
+  const preview = await start();
+  const taps: unknown[] = [];
+  preview.setShellCallHandler(async (method, args) => {
+    if (method === 'notificationTap') taps.push(args);
+    return null;
+  });
+  await expect(
+    preview.receivePush(PUSH_SHAPES.withoutText('/orders/1'), 'front'),
+  ).resolves.toMatchObject({ shown: null });
+  await preview.receivePush(PUSH_SHAPES.withoutChannel('/orders/2'), 'background');
+  expect(preview.device.pushesShown).toEqual([
+    { title: 'سفر جدید', body: 'مسافر منتظر شماست', channel: 'zendaro-messages' },
+  ]);
+  expect(taps).toEqual([{ route: '/orders/2' }]);
 });
