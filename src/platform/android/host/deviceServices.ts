@@ -6,8 +6,6 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { MESSAGES_CHANNEL, frontPresentationOf } from '../../../host/notification';
-
 import type {
   HostHttp,
   KeepAwake,
@@ -15,6 +13,7 @@ import type {
   SettingsScreens,
   WebCookieStore,
 } from '../../../host/ports';
+import { MESSAGES_CHANNEL, frontPresentationOf } from '../../../host/notification';
 
 export const settingsScreens: SettingsScreens = {
   openAppSettings: () => Linking.openSettings(),
