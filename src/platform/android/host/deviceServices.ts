@@ -1,7 +1,6 @@
 // The smaller device ports: system settings screens (React Native's Linking), keep-awake
 // (expo-keep-awake), local notifications (expo-notifications, on a channel of their own), the web
-// view's cookie store (@react-native-cookies/cookies) and HTTP (fetch).
-import CookieManager from '@react-native-cookies/cookies';
+// view's cookie store (@preeternal/react-native-cookie-manager) and HTTP (fetch).
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
@@ -13,6 +12,7 @@ import type {
   SettingsScreens,
   WebCookieStore,
 } from '../../../host/ports';
+import { nativeCookieStore } from '../cookies/nativeCookieStore';
 
 export const settingsScreens: SettingsScreens = {
   openAppSettings: () => Linking.openSettings(),
@@ -71,7 +71,7 @@ export const localNotifications: LocalNotifications = {
 
 export const webCookieStore: WebCookieStore = {
   flush: async () => {
-    await CookieManager.flush();
+    await nativeCookieStore().flush();
   },
 };
 
