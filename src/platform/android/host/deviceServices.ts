@@ -5,6 +5,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import { nativeCookieStore } from '../cookies/nativeCookieStore';
 import type {
   HostHttp,
   KeepAwake,
@@ -12,7 +13,6 @@ import type {
   SettingsScreens,
   WebCookieStore,
 } from '../../../host/ports';
-import { nativeCookieStore } from '../cookies/nativeCookieStore';
 
 export const settingsScreens: SettingsScreens = {
   openAppSettings: () => Linking.openSettings(),
