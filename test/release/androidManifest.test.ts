@@ -133,11 +133,16 @@ describe('the system bars over the white page', () => {
 describe('notification channels', () => {
   const PERSIAN = /^[\u0600-\u06FF\u200c ]+$/;
 
-  it('Expo’s fallback channel has a Persian name in place of "Miscellaneous"', () => {
-    const [name, ...others] = valueResources('string', 'expo_notifications_fallback_channel_name');
+  it.each([
+    ['expo_notifications_fallback_channel_name', 'Expo’s'],
+    ['fcm_fallback_notification_channel_label', 'Firebase’s'],
+  ])('%s: %s fallback channel has a Persian name in place of "Miscellaneous"', (resource) => {
+    const [name, ...others] = valueResources('string', resource);
     expect(others).toEqual([]);
     expect(name?.textContent).toMatch(PERSIAN);
-    // The resource the library reads, under the name this overrides.
+  });
+
+  it('overrides the resource under the name expo-notifications reads', () => {
     const library = readFileSync(
       require.resolve('expo-notifications/android/src/main/res/values/strings.xml'),
       'utf8',
