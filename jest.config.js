@@ -2,7 +2,7 @@
 // everything else in plain Node (the shell's core, the ports on Node and Chromium, the preview).
 const esmPackages = ['@material/material-color-utilities', 'lossless-json', '@exodus/bytes'];
 const transformIgnorePatterns = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|react-native-.*|${esmPackages.join('|')})/)`,
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@preeternal|react-native-.*|${esmPackages.join('|')})/)`,
 ];
 
 module.exports = {

@@ -1,18 +1,25 @@
 // Renders the launcher icons from the brand mark (assets/brand/zendaro-mark.svg) with headless
 // Chromium: the adaptive icon's foreground and monochrome layers on the brand yellow background,
 // and the legacy square and round icons for launchers before Android 8, at every density; and
-// the stores' 512 px listing icon (assets/brand/store-icon-512.png).
+// the stores' 512 px listing icon (assets/brand/store-icon-512.png). Writes the notifications'
+// small icon beside them: the same mark as a white vector drawable with the car cut out.
 // Run: npm run make:launcher-icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../src/platform/node/chromium';
+import { markCutOut } from './markCutOut';
+import { notificationIconXml, NOTIFICATION_COLOR_XML } from './notificationIcon';
 import { optimizePngs } from './optimizePngs';
 
 const ROOT = join(__dirname, '..');
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 const MARK = readFileSync(join(ROOT, 'assets', 'brand', 'zendaro-mark.svg'), 'utf8');
+const CUT_OUT = markCutOut(MARK);
+// The monochrome layer a themed launcher tints: only its alpha counts, so the pin is ink and the
+// car a hole of alpha 0.
+const MONOCHROME_MARK = `<svg width="${CUT_OUT.width}" height="${CUT_OUT.height}" viewBox="0 0 ${CUT_OUT.width} ${CUT_OUT.height}" xmlns="http://www.w3.org/2000/svg"><path fill="#000" fill-rule="evenodd" d="${CUT_OUT.d}"/></svg>`;
 const YELLOW = '#FFC400';
 
 /** Pixels per dp of each density bucket. */
@@ -43,11 +50,11 @@ function page(sizePx: number, body: string, style: string): string {
   </style></head><body>${body}</body></html>`;
 }
 
-/** The adaptive icon's foreground: the mark alone, on nothing. */
-function foregroundHtml(layerPx: number): string {
+/** An adaptive icon's layer: the mark alone, on nothing. */
+function layerHtml(layerPx: number, mark: string): string {
   return page(
     layerPx,
-    `<div class="layer">${MARK}</div>`,
+    `<div class="layer">${mark}</div>`,
     `.layer { width: ${layerPx}px; height: ${layerPx}px; }`,
   );
 }
@@ -78,40 +85,6 @@ async function shot(browserPage: Page, sizePx: number, html: string): Promise<Bu
   await browserPage.setViewportSize({ width: sizePx, height: sizePx });
   await browserPage.setContent(html, { waitUntil: 'load' });
   return browserPage.screenshot({ type: 'png', omitBackground: true });
-}
-
-/**
- * The monochrome layer a themed launcher tints: only its alpha counts, so the black pin becomes
- * ink and the yellow car a hole.
- */
-async function monochrome(browserPage: Page, foreground: Buffer, sizePx: number): Promise<Buffer> {
-  await browserPage.setViewportSize({ width: sizePx, height: sizePx });
-  await browserPage.setContent(
-    '<!doctype html><html><body style="margin:0;background:transparent"><canvas></canvas></body></html>',
-  );
-  await browserPage.evaluate(
-    async ({ dataUrl, size }) => {
-      const image = new Image();
-      image.src = dataUrl;
-      await image.decode();
-      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-      canvas.width = size;
-      canvas.height = size;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, size, size);
-      const data = pixels.data;
-      for (let at = 0; at < data.length; at += 4) {
-        const luminance =
-          (0.2126 * data[at]! + 0.7152 * data[at + 1]! + 0.0722 * data[at + 2]!) / 255;
-        data[at + 3] = Math.round(data[at + 3]! * (1 - luminance));
-        data[at] = data[at + 1] = data[at + 2] = 0;
-      }
-      context.putImageData(pixels, 0, 0);
-    },
-    { dataUrl: `data:image/png;base64,${foreground.toString('base64')}`, size: sizePx },
-  );
-  return browserPage.locator('canvas').screenshot({ type: 'png', omitBackground: true });
 }
 
 const written: string[] = [];
@@ -149,11 +122,13 @@ async function main(): Promise<void> {
     for (const [bucket, scale] of Object.entries(DENSITIES)) {
       const dir = join(RES, `mipmap-${bucket}`);
       const layerPx = Math.round(LAYER_DP * scale);
-      const foreground = await shot(browserPage, layerPx, foregroundHtml(layerPx));
-      write(join(dir, 'ic_launcher_foreground.png'), foreground);
+      write(
+        join(dir, 'ic_launcher_foreground.png'),
+        await shot(browserPage, layerPx, layerHtml(layerPx, MARK)),
+      );
       write(
         join(dir, 'ic_launcher_monochrome.png'),
-        await monochrome(browserPage, foreground, layerPx),
+        await shot(browserPage, layerPx, layerHtml(layerPx, MONOCHROME_MARK)),
       );
       const legacyPx = Math.round(LEGACY_DP * scale);
       write(
@@ -173,6 +148,8 @@ async function main(): Promise<void> {
     write(join(anydpi, 'ic_launcher.xml'), ADAPTIVE_ICON);
     write(join(anydpi, 'ic_launcher_round.xml'), ADAPTIVE_ICON);
     write(join(RES, 'values', 'ic_launcher_background.xml'), BACKGROUND_COLOR);
+    write(join(RES, 'drawable', 'notification_icon.xml'), notificationIconXml(CUT_OUT));
+    write(join(RES, 'values', 'notification_icon_color.xml'), NOTIFICATION_COLOR_XML);
   } finally {
     await browser.close();
   }

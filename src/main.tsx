@@ -11,7 +11,7 @@ import { ZendaroDriverApp } from './ui/ZendaroDriverApp';
 
 // The two components the shell uses from its platform side; a missing one is logged and
 // start-up goes on. The native host is TypeScript in this bundle (src/host/).
-const REQUIRED_NATIVE_MODULES = ['RNCWebViewModule', 'RNCookieManagerAndroid'];
+const REQUIRED_NATIVE_MODULES = ['RNCWebViewModule', 'CookieManager'];
 
 export function reportMissingRegistrations(
   modules: Record<string, unknown> = NativeModules,

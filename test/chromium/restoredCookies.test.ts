@@ -1,10 +1,13 @@
 // Restored cookies as Chromium's cookie store (the engine of Android's web view) takes them: the
 // Set-Cookie texts the device hands to the store are answered by a server on 127.0.0.1, and the
-// browser must keep and list each cookie with its name, value and attributes unchanged.
+// browser must keep and list each cookie with its name, value and attributes unchanged. The
+// cookie line Chromium sends back is the one Android's CookieManager.getCookie answers with, and
+// the device reads every cookie from it as it was.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
+import { cookiesOfLine } from '../../src/platform/android/cookies/cookieLine';
 import { setCookieHeader } from '../../src/platform/android/cookies/setCookieHeader';
 import { storedCookies } from '../fixtures/cookieCases';
 import { launchChromium } from './browser';
@@ -14,10 +17,17 @@ jest.setTimeout(60_000);
 let browser: Browser;
 let server: Server;
 let origin: string;
+let sentLine: string | undefined;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  server = createServer((_request, response) => {
+  server = createServer((request, response) => {
+    if (request.url === '/line') {
+      // Header texts are bytes, which Node hands over as Latin-1.
+      sentLine = Buffer.from(request.headers.cookie ?? '', 'latin1').toString('utf8');
+      response.end('ok');
+      return;
+    }
     const headers = storedCookies.map(([name, value]) =>
       // Header texts are bytes: the store reads them as UTF-8, as it reads the device's text.
       Buffer.from(
@@ -60,5 +70,18 @@ test('the store keeps and lists every restored cookie as it was', async () => {
     expect(cookie).toMatchObject({ path: '/', httpOnly: true, secure: false });
     expect(cookie.expires * 1000 - Date.now()).toBeGreaterThan(5184000_000 - 60_000);
   }
+  await context.close();
+});
+
+test('the cookie line of the store gives back every cookie as it was', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.goto(`${origin}/line`);
+
+  expect(sentLine).toBeDefined();
+  expect(cookiesOfLine(sentLine ?? '').map(({ name, value }) => [name, value])).toEqual(
+    storedCookies,
+  );
   await context.close();
 });

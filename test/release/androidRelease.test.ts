@@ -89,3 +89,53 @@ describe('R8', () => {
     expect(rules).toMatch(/^-keepattributes RuntimeVisibleAnnotations$/m);
   });
 });
+
+describe('what the release APK carries', () => {
+  const properties = readAndroidFile('gradle.properties');
+
+  it('only the phones’ two ARM ABIs; the debug build adds the emulators’ two', () => {
+    const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.split(',');
+    expect(abis).toEqual(['armeabi-v7a', 'arm64-v8a']);
+    // A build type's filters are joined to defaultConfig's, so the release must add none.
+    expect(gradleBlock(gradle, ['android', 'buildTypes', 'release'])).not.toMatch(/abiFilters/);
+    expect(gradleBlock(gradle, ['android', 'buildTypes', 'debug', 'ndk'])).toMatch(
+      /^\s*abiFilters "x86", "x86_64"\s*$/m,
+    );
+    expect(gradleBlock(gradle, ['android', 'defaultConfig'])).not.toMatch(/abiFilters|ndk/);
+  });
+
+  it('native libraries stored compressed in the release only', () => {
+    const variants = gradleBlock(gradle, [
+      'androidComponents',
+      'onVariants(selector().withBuildType("release"))',
+    ]);
+    expect(variants).toMatch(/variant\.packaging\.jniLibs\.useLegacyPackaging\.set\(true\)/);
+    expect(gradle.match(/useLegacyPackaging/g)).toHaveLength(1);
+  });
+
+  it('the google-services plugin at the version Expo’s own plugin pins', () => {
+    const expoPin = /googleServicesVersion = '([\d.]+)'/.exec(
+      readFileSync(require.resolve('@expo/config-plugins/build/android/GoogleServices.js'), 'utf8'),
+    )?.[1];
+    expect(expoPin).toBeDefined();
+    expect(withoutComments(readAndroidFile('build.gradle'))).toContain(
+      `classpath("com.google.gms:google-services:${expoPin}")`,
+    );
+  });
+});
+
+describe('what each release keeps', () => {
+  it('the README keeps the JavaScript source map beside R8’s mapping', () => {
+    expect(readme).toContain('`app/build/outputs/mapping/release/mapping.txt`');
+    expect(readme).toContain(
+      '`app/build/generated/sourcemaps/react/release/index.android.bundle.map`',
+    );
+  });
+
+  it('the build makes that map: Hermes keeps its default flags, which ask for it', () => {
+    const react = gradleBlock(gradle, ['react']);
+    const flags = /hermesFlags\s*=\s*\[([^\]]*)\]/.exec(react)?.[1];
+    if (flags !== undefined) expect(flags).toContain('"-output-source-map"');
+    expect(react).not.toMatch(/hermesFlags\s*=\s*(?!\[)/);
+  });
+});

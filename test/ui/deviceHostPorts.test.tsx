@@ -34,12 +34,18 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: async () => mockLocation.started,
 }));
 
+const mockChannels: Array<[string, unknown, boolean]> = [];
 const mockPush = {
   token: { type: 'android', data: 'fcm-token' } as { type: string; data: unknown } | Error,
   last: null as unknown,
   cleared: 0,
 };
 jest.mock('expo-notifications', () => ({
+  AndroidImportance: { LOW: 2 },
+  setNotificationChannelAsync: async (id: string, channel: unknown) => {
+    mockChannels.push([id, channel, mockLocation.started]);
+    return null;
+  },
   getDevicePushTokenAsync: async () => {
     if (mockPush.token instanceof Error) throw mockPush.token;
     return mockPush.token;
@@ -53,7 +59,13 @@ jest.mock('expo-notifications', () => ({
 }));
 
 import { expoPermissionPrompts } from '../../src/platform/android/host/permissionPrompts';
-import { LOCATION_TASK, expoLocationSource } from '../../src/platform/android/host/positions';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  LOCATION_TASK,
+  SERVICE_CHANNEL,
+  expoLocationSource,
+} from '../../src/platform/android/host/positions';
 import { expoPush } from '../../src/platform/android/host/pushMessaging';
 
 describe('the device’s position source', () => {
@@ -70,6 +82,37 @@ describe('the device’s position source', () => {
     await expect(expoLocationSource.isRunning()).resolves.toBe(true);
     await expoLocationSource.stop();
     await expect(expoLocationSource.isRunning()).resolves.toBe(false);
+  });
+
+  test('names the service’s channel in Persian before the service starts', async () => {
+    mockChannels.length = 0;
+    mockLocation.startOptions = null;
+    await expoLocationSource.start({ intervalMs: 5000, notification: { title: 'T', text: 'B' } });
+    expect(mockChannels).toEqual([
+      [
+        'ir.zendaro.driver:zendaro-location-updates',
+        {
+          name: SERVICE_CHANNEL.name,
+          description: SERVICE_CHANNEL.description,
+          importance: 2,
+        },
+        false,
+      ],
+    ]);
+    expect(SERVICE_CHANNEL.name).toMatch(/^[\u0600-\u06FF\u200c ]+$/);
+    // The id the library gives the channel: the app's package name, ":", the task.
+    const gradle = readFileSync(join(__dirname, '../../android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${SERVICE_CHANNEL.id.split(':')[0]}"`);
+    const service = readFileSync(
+      require.resolve(
+        'expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt',
+      ),
+      'utf8',
+    );
+    expect(service).toContain(
+      'mChannelId = extras.getString("appId") + ":" + extras.getString("taskName")',
+    );
+    await expoLocationSource.stop();
   });
 
   test('the task hands each update over as a location report, and ignores errors', async () => {

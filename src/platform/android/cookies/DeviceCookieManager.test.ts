@@ -1,20 +1,43 @@
 // The device's cookie manager on a stand-in of the native cookie module (the native boundary).
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { FormatFailure, IoFailure } from '../../../core/errors';
 import type { CookieToSet } from '../../../core/platform';
-import { restoredSid } from '../../../../test/fixtures/cookieCases';
+import { restoredSid, storedCookies } from '../../../../test/fixtures/cookieCases';
 import { DeviceCookieManager } from './DeviceCookieManager';
 
-jest.mock('@react-native-cookies/cookies', () => ({
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
-  default: { get: jest.fn(), setFromResponse: jest.fn() },
+  default: { getCookieHeader: jest.fn(), setFromResponse: jest.fn() },
 }));
 
+const getCookieHeader = CookieManager.getCookieHeader as jest.Mock;
 const setFromResponse = CookieManager.setFromResponse as jest.Mock;
 
 const cookie: CookieToSet = { ...restoredSid, name: 'prefs', value: '{"lang":"fa"}' };
 
-beforeEach(() => setFromResponse.mockReset());
+beforeEach(() => {
+  getCookieHeader.mockReset();
+  setFromResponse.mockReset();
+});
+
+describe('listing the cookies of a URL on the device', () => {
+  it('reads every cookie of the store’s line with its name and value as stored', async () => {
+    getCookieHeader.mockResolvedValue(storedCookies.map(([n, v]) => `${n}=${v}`).join('; '));
+    const listed = await new DeviceCookieManager().getCookies('https://driver.zendaro.ir/');
+    expect(getCookieHeader).toHaveBeenCalledWith('https://driver.zendaro.ir/');
+    expect(listed.map(({ name, value }) => [name, value])).toEqual(storedCookies);
+  });
+
+  it.each([
+    ['no cookies', '', []],
+    ['a cookie without a name between two others', 'a=1; bare; b=2', [['a', '1'], ['b', '2']]],
+    ['an empty value', 'a=; b=2', [['a', ''], ['b', '2']]],
+  ])('%s', async (_case, line, expected) => {
+    getCookieHeader.mockResolvedValue(line);
+    const listed = await new DeviceCookieManager().getCookies('https://driver.zendaro.ir/');
+    expect(listed.map(({ name, value }) => [name, value])).toEqual(expected);
+  });
+});
 
 describe('setting a cookie on the device', () => {
   it('hands the store the Set-Cookie text and is done when the store kept it', async () => {

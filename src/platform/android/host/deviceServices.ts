@@ -1,11 +1,11 @@
 // The smaller device ports: system settings screens (React Native's Linking), keep-awake
 // (expo-keep-awake), local notifications (expo-notifications, on a channel of their own), the web
-// view's cookie store (@react-native-cookies/cookies) and HTTP (fetch).
-import CookieManager from '@react-native-cookies/cookies';
+// view's cookie store (@preeternal/react-native-cookie-manager) and HTTP (fetch).
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
+import { nativeCookieStore } from '../cookies/nativeCookieStore';
 import type {
   HostHttp,
   KeepAwake,
@@ -72,7 +72,7 @@ export const localNotifications: LocalNotifications = {
 
 export const webCookieStore: WebCookieStore = {
   flush: async () => {
-    await CookieManager.flush();
+    await nativeCookieStore().flush();
   },
 };
 

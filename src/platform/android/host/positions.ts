@@ -4,14 +4,44 @@
 // defined when this module loads, at the start of every JavaScript run, the headless one the
 // system starts for the service included, as the library requires.
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type { LocationReport } from '../../../core/native/contract';
 import type { ForegroundNotification, PositionSource } from '../../../host/ports';
 
 export const LOCATION_TASK = 'zendaro-location-updates';
-/** The brand yellow, as the notification's accent. */
-const NOTIFICATION_COLOR = '#FFC400';
+/** Brand black, the accent of every notification of the app (res/values/notification_icon_color.xml). */
+const NOTIFICATION_COLOR = '#161616';
+
+/**
+ * The channel of the service's notification. The library names the channel it creates after the
+ * app's label and describes it in English, and creates it only when no channel of its id exists
+ * (LocationTaskService.kt, prepareChannel); the id is the app's scope key, which is the package
+ * name in an app without Expo's own runtime (expo-constants' ConstantsService.kt, appScopeKey), a
+ * colon and the task's name (LocationTaskService.kt line 40, LocationTaskConsumer.kt line 223).
+ * Made here first, the channel carries the app's own Persian name and description; a channel
+ * made by an earlier version is renamed by the same call.
+ */
+export const SERVICE_CHANNEL = {
+  id: `ir.zendaro.driver:${LOCATION_TASK}`,
+  name: 'موقعیت در زمان آماده‌به‌کار',
+  description: 'اعلان ثابت زندارو رانندگان هنگام ارسال موقعیت شما در زمان آماده‌به‌کار',
+} as const;
+
+async function nameServiceChannel(): Promise<void> {
+  try {
+    await Notifications.setNotificationChannelAsync(SERVICE_CHANNEL.id, {
+      name: SERVICE_CHANNEL.name,
+      description: SERVICE_CHANNEL.description,
+      // The library's own importance for the channel: shown without sound or a heads-up.
+      importance: Notifications.AndroidImportance.LOW,
+    });
+  } catch (error) {
+    // The service still starts; the library then makes its channel with its own texts.
+    console.warn(`The location service's channel was not named: ${String(error)}`);
+  }
+}
 
 let listener: ((fixes: readonly LocationReport[]) => void) | null = null;
 
@@ -37,6 +67,7 @@ TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
 
 export const expoLocationSource: PositionSource = {
   async start(options: { intervalMs: number; notification: ForegroundNotification }) {
+    await nameServiceChannel();
     await Location.startLocationUpdatesAsync(LOCATION_TASK, {
       accuracy: Location.Accuracy.High,
       timeInterval: options.intervalMs,
