@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { AppUpdateService } from '../../src/core/app_update';
 import { FormatFailure, HttpFailure, IoFailure } from '../../src/core/errors';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
@@ -154,6 +156,27 @@ describe('fix reports', () => {
       status: 401,
     });
     await expect(post(server, login, '{"fixes": 1}')).resolves.toEqual({ status: 400 });
-    expect(server.fixReports).toEqual([{ at: expect.any(Number), cookie: login, fixes }]);
+    expect(server.fixReports).toEqual([
+      { at: expect.any(Number), cookie: login, fixes, bytes: expect.any(Number) },
+    ]);
+  });
+
+  it('count the bytes of the request as it came over the wire', async () => {
+    const server = await start('none');
+    const body = JSON.stringify({ fixes });
+    const raw =
+      `POST ${LOCATION_REPORT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Cookie: ${SESSION_COOKIE}=${newSessionToken()}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+    const socket = connect(server.port, '127.0.0.1');
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      socket.end(raw);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 204 /);
+    expect(server.fixReports.map((report) => report.bytes)).toEqual([Buffer.byteLength(raw)]);
   });
 });

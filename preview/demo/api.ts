@@ -36,6 +36,8 @@ export interface DemoApiOptions {
   readonly scenario?: UpdateScenario;
   /** The app's package name, used in the manifest's store link. */
   readonly packageName?: string;
+  /** The clock of the reports' arrival times: the host's, when it runs faster than the wall's. */
+  readonly now?: () => number;
 }
 
 export interface DemoApiRequest {
@@ -50,6 +52,8 @@ export interface FixReport {
   readonly at: number;
   readonly cookie: string;
   readonly fixes: readonly Record<string, unknown>[];
+  /** The request as it came over the wire: request line, headers and body. */
+  readonly bytes: number;
 }
 
 export interface DemoApi {
@@ -77,10 +81,19 @@ function sendJson(res: ServerResponse, status: number, body: string): void {
   res.end(body);
 }
 
+/** The size of the request's line and headers on the wire (HTTP/1.1 sends them as they came). */
+function headBytes(req: IncomingMessage): number {
+  let size = Buffer.byteLength(`${req.method} ${req.url} HTTP/${req.httpVersion}\r\n\r\n`);
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+    size += Buffer.byteLength(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`);
+  }
+  return size;
+}
+
 /** The body's fixes, or null when it is not a report: `{"fixes": [ {...}, ... ]}`. */
 function readReport(
   req: IncomingMessage,
-  done: (fixes: Record<string, unknown>[] | null) => void,
+  done: (fixes: Record<string, unknown>[] | null, bodyBytes: number) => void,
 ): void {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -89,22 +102,23 @@ function readReport(
     if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
   });
   req.on('end', () => {
-    if (size > MAX_REPORT_BYTES) return done(null);
+    if (size > MAX_REPORT_BYTES) return done(null, size);
     try {
       const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       const fixes = (body as { fixes?: unknown } | null)?.fixes;
       const valid =
         Array.isArray(fixes) &&
         fixes.every((fix) => typeof fix === 'object' && fix !== null && !Array.isArray(fix));
-      done(valid ? (fixes as Record<string, unknown>[]) : null);
+      done(valid ? (fixes as Record<string, unknown>[]) : null, size);
     } catch {
-      done(null);
+      done(null, size);
     }
   });
 }
 
 export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoApi> {
   const packageName = options.packageName ?? 'ir.zendaro.driver';
+  const now = options.now ?? Date.now;
   let scenario: UpdateScenario = options.scenario ?? 'none';
   let stopped = false;
   const requests: DemoApiRequest[] = [];
@@ -150,9 +164,9 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
         req.resume();
         return sendJson(res, 401, JSON.stringify({ error: 'not_logged_in' }));
       }
-      return readReport(req, (fixes) => {
+      return readReport(req, (fixes, bodyBytes) => {
         if (!fixes) return sendJson(res, 400, JSON.stringify({ error: 'invalid_report' }));
-        fixReports.push({ at: Date.now(), cookie, fixes });
+        fixReports.push({ at: now(), cookie, fixes, bytes: headBytes(req) + bodyBytes });
         res.writeHead(204).end();
       });
     }
