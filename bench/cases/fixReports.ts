@@ -44,11 +44,10 @@ interface Run {
 
 async function onDutyHour(): Promise<Run> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendaro-bench-reports-'));
-  let clock: SimulatedClock | null = null;
-  const now = (): number => clock?.now() ?? START;
-  const api = await startDemoApi({ now });
-  const http = new RecordingHttp(nodeHttpPost, now);
-  clock = new SimulatedClock(START, () => http.idle());
+  const http: RecordingHttp = new RecordingHttp(nodeHttpPost, (): number => clock.now());
+  const clock: SimulatedClock = new SimulatedClock(START, () => http.idle());
+  // A slow answer would wait for a timer of this clock, which waits for the answer: not here.
+  const api = await startDemoApi({ clock });
   const host = new PreviewHost({
     dataDir,
     reportPath: AppConfig.settings.locationReportPath,

@@ -4,10 +4,12 @@ import { AppUpdateService } from '../../src/core/app_update';
 import { FormatFailure, HttpFailure, IoFailure } from '../../src/core/errors';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import { nodeHttpPost } from '../host/nodeHttpPost';
-import type { DemoApi, UpdateScenario } from './api';
+import { ManualTimers } from '../../test/fakes/FakeHostPorts';
+import type { DemoApi, ReportScenario, UpdateScenario } from './api';
 import { LOCATION_REPORT_PATH, startDemoApi } from './api';
 import { SESSION_COOKIE, newSessionToken } from './driverSession';
 import { send } from './httpTestClient';
+import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import { LATEST_VERSION_NAME } from './updateScenarios';
 
 let api: DemoApi | undefined;
@@ -159,6 +161,37 @@ describe('fix reports', () => {
     expect(server.fixReports).toEqual([
       { at: expect.any(Number), cookie: login, fixes, bytes: expect.any(Number) },
     ]);
+  });
+
+  it.each<[ReportScenario, number | 'no answer', number, string | undefined]>([
+    ['accept', 204, 1, undefined],
+    ['serverError', 503, 0, undefined],
+    ['tooManyRequests', 429, 0, String(RETRY_AFTER_SECONDS)],
+    ['answerLost', 'no answer', 1, undefined],
+  ])('%s: answer %s, reports taken %s', async (scenario, status, taken, retryAfter) => {
+    const server = await start('none');
+    server.setReportScenario(scenario);
+    const response = await send(`${server.url}${LOCATION_REPORT_PATH}`, {
+      method: 'POST',
+      headers: { Cookie: `${SESSION_COOKIE}=${newSessionToken()}` },
+      body: JSON.stringify({ fixes }),
+    }).catch(() => 'no answer' as const);
+    if (response === 'no answer') expect(status).toBe('no answer');
+    else {
+      expect(response.status).toBe(status);
+      expect(response.headers['retry-after']).toBe(retryAfter);
+    }
+    expect(server.fixReports).toHaveLength(taken);
+  });
+
+  it('slow: takes the report at once and answers after the wait, on its clock', async () => {
+    const clock = new ManualTimers();
+    api = await startDemoApi({ clock, reportScenario: 'slow' });
+    const answer = post(api, `${SESSION_COOKIE}=${newSessionToken()}`, JSON.stringify({ fixes }));
+    while (api.fixReports.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(clock.waiting()).toEqual([SLOW_ANSWER_MS]);
+    clock.advance(SLOW_ANSWER_MS);
+    await expect(answer).resolves.toEqual({ status: 204 });
   });
 
   it('count the bytes of the request as it came over the wire', async () => {

@@ -8,19 +8,27 @@
 // 'hang' reads the request and never answers; a request held that way stays held after a switch
 // to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
 // 'stall' answers with a head and the start of a body that never ends, held the same way.
+// Fix reports have scenarios of their own (reportScenarios.ts), which apply while the API is
+// reachable.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 
 import { AppConfig } from '../../src/core/AppConfig';
+import type { Timers } from '../../src/host/ports';
+import { systemTimers } from '../../src/host/ports';
 import { SESSION_COOKIE, cookieValue, isSessionToken } from './driverSession';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
 import { foreignFramePage } from './foreignFrame';
 import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import type { ReportScenario } from './reportScenarios';
+import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import type { UpdateScenario } from './updateScenarios';
 import { LATEST_VERSION_NAME, updateAnswer } from './updateScenarios';
 
 export { UPDATE_SCENARIOS, isUpdateScenario } from './updateScenarios';
 export type { UpdateScenario } from './updateScenarios';
+export { REPORT_SCENARIOS, isReportScenario } from './reportScenarios';
+export type { ReportScenario } from './reportScenarios';
 
 export const UPDATE_PATH = '/app-updates/driver';
 export const DOWNLOAD_PATH = '/download/driver';
@@ -36,8 +44,12 @@ export interface DemoApiOptions {
   readonly scenario?: UpdateScenario;
   /** The app's package name, used in the manifest's store link. */
   readonly packageName?: string;
-  /** The clock of the reports' arrival times: the host's, when it runs faster than the wall's. */
-  readonly now?: () => number;
+  readonly reportScenario?: ReportScenario;
+  /**
+   * The clock of the reports' arrival times and of a slow answer: the host's, when it runs
+   * faster than the wall's.
+   */
+  readonly clock?: Timers;
 }
 
 export interface DemoApiRequest {
@@ -63,9 +75,14 @@ export interface DemoApi {
   readonly scenario: UpdateScenario;
   /** Resolves once the server listens again, or has closed its port for 'unreachable'. */
   setScenario(scenario: UpdateScenario): Promise<void>;
+  readonly reportScenario: ReportScenario;
+  setReportScenario(scenario: ReportScenario): void;
   /** Every request received, in order of arrival. */
   readonly requests: readonly DemoApiRequest[];
-  /** Every fix report the API accepted, in order of arrival. */
+  /**
+   * Every fix report the API took, in order of arrival, also those whose answer then went
+   * astray (a fix may be in more than one).
+   */
   readonly fixReports: readonly FixReport[];
   stop(): Promise<void>;
 }
@@ -118,7 +135,8 @@ function readReport(
 
 export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoApi> {
   const packageName = options.packageName ?? 'ir.zendaro.driver';
-  const now = options.now ?? Date.now;
+  const clock = options.clock ?? systemTimers;
+  let reportScenario: ReportScenario = options.reportScenario ?? 'accept';
   let scenario: UpdateScenario = options.scenario ?? 'none';
   let stopped = false;
   const requests: DemoApiRequest[] = [];
@@ -164,9 +182,22 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
         req.resume();
         return sendJson(res, 401, JSON.stringify({ error: 'not_logged_in' }));
       }
+      const playing = reportScenario;
+      if (playing === 'serverError') {
+        req.resume();
+        return sendJson(res, 503, JSON.stringify({ error: 'unavailable' }));
+      }
+      if (playing === 'tooManyRequests') {
+        req.resume();
+        res.setHeader('retry-after', String(RETRY_AFTER_SECONDS));
+        return sendJson(res, 429, JSON.stringify({ error: 'too_many_requests' }));
+      }
       return readReport(req, (fixes, bodyBytes) => {
         if (!fixes) return sendJson(res, 400, JSON.stringify({ error: 'invalid_report' }));
-        fixReports.push({ at: now(), cookie, fixes, bytes: headBytes(req) + bodyBytes });
+        fixReports.push({ at: clock.now(), cookie, fixes, bytes: headBytes(req) + bodyBytes });
+        if (playing === 'answerLost') return void req.socket.destroy();
+        if (playing === 'slow')
+          return void clock.setTimeout(() => res.writeHead(204).end(), SLOW_ANSWER_MS);
         res.writeHead(204).end();
       });
     }
@@ -223,6 +254,12 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
       return scenario;
     },
     setScenario,
+    get reportScenario() {
+      return reportScenario;
+    },
+    setReportScenario(next) {
+      reportScenario = next;
+    },
     requests,
     fixReports,
     async stop() {
