@@ -30,7 +30,7 @@ import type { HostCallRecord, PermissionAnswers, PreviewPushOptions } from './ho
 import { PreviewHost } from './host/PreviewHost';
 import { nodeHttpPost } from './host/nodeHttpPost';
 import { scaledClock, scaledHttp } from './host/scaledClock';
-import { DEFAULT_REPORTER_OPTIONS } from '../src/host/fixReporter';
+import { deviceReporterOptions } from '../src/host/NativeHostService';
 import { systemTimers } from '../src/host/ports';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
 import type { LogLine } from './rpcProtocol';
@@ -348,7 +348,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         : {
             timers: hostClock,
             http: scaledHttp(nodeHttpPost, rate),
-            reporter: DEFAULT_REPORTER_OPTIONS,
+            reporter: deviceReporterOptions(),
           }),
     });
     cleanups.push(() => host.stop());
@@ -413,6 +413,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const panelChanged = (): void => void callHub(openedPage, 'panelChanged').catch(() => {});
     const setLifecycle = async (state: LifecycleState): Promise<void> => {
       log({ at: Date.now(), kind: 'info', text: `lifecycle: ${state}` });
+      // The device's host hears this from React Native's AppState, beside the shell.
+      if (state === 'resumed') host.host.appCameToFront();
       await callHub(openedPage, 'lifecycle', state);
     };
 

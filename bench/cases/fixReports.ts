@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppConfig } from '../../src/core/AppConfig';
-import { DEFAULT_REPORTER_OPTIONS } from '../../src/host/fixReporter';
+import { deviceReporterOptions } from '../../src/host/NativeHostService';
 import { startDemoApi } from '../../preview/demo/api';
 import { newSessionToken, SESSION_COOKIE } from '../../preview/demo/driverSession';
 import { PreviewHost } from '../../preview/host/PreviewHost';
@@ -31,7 +31,7 @@ const AFTER_HOUR = 5 * 60 * SECOND;
 const START = Date.UTC(2026, 11, 21, 5, 30);
 const FLEETS = [10_000, 100_000];
 /** The batch's age limit the latency goal allows for. */
-const FLUSH_INTERVAL_MS = 10 * SECOND;
+const FLUSH_INTERVAL_MS = AppConfig.settings.flushIntervalMs;
 
 interface Run {
   readonly taken: readonly number[];
@@ -53,7 +53,7 @@ async function onDutyHour(): Promise<Run> {
     reportPath: AppConfig.settings.locationReportPath,
     grantedAtStart: ['location', 'backgroundLocation'],
     fixIntervalMs: SECOND,
-    reporter: DEFAULT_REPORTER_OPTIONS,
+    reporter: deviceReporterOptions(),
     timers: clock,
     http,
   });

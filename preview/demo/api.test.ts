@@ -8,6 +8,7 @@ import { ManualTimers } from '../../test/fakes/FakeHostPorts';
 import type { DemoApi, ReportScenario, UpdateScenario } from './api';
 import { LOCATION_REPORT_PATH, startDemoApi } from './api';
 import { SESSION_COOKIE, newSessionToken } from './driverSession';
+import { reportBody } from '../../src/host/reportBody';
 import { send } from './httpTestClient';
 import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import { LATEST_VERSION_NAME } from './updateScenarios';
@@ -145,19 +146,29 @@ describe('fix reports', () => {
       body,
       timeoutMs: 2000,
     });
-  const fixes = [{ latitude: 35.7, longitude: 51.4, timestamp: 1 }];
+  const one = {
+    latitude: 35.7,
+    longitude: 51.4,
+    accuracy: 4,
+    speed: null,
+    heading: 90,
+    timestamp: 1,
+  };
+  const report = reportBody({ stream: 'a1b2c3d4e5f6', firstSeq: 7, lastSeq: 7, fixes: [one] });
+  const fixes = [{ ...one, device: 'a1b2c3d4e5f6', seq: 7 }];
 
   it('are accepted with the demo login cookie and refused without it', async () => {
     const server = await start('none');
     const login = `lang=fa; ${SESSION_COOKIE}=${newSessionToken()}`;
-    await expect(post(server, login, JSON.stringify({ fixes }))).resolves.toEqual({ status: 204 });
-    await expect(post(server, null, JSON.stringify({ fixes }))).resolves.toEqual({ status: 401 });
-    await expect(
-      post(server, `${SESSION_COOKIE}=forged`, JSON.stringify({ fixes })),
-    ).resolves.toEqual({
+    await expect(post(server, login, report)).resolves.toEqual({ status: 204 });
+    await expect(post(server, null, report)).resolves.toEqual({ status: 401 });
+    await expect(post(server, `${SESSION_COOKIE}=forged`, report)).resolves.toEqual({
       status: 401,
     });
     await expect(post(server, login, '{"fixes": 1}')).resolves.toEqual({ status: 400 });
+    await expect(
+      post(server, login, JSON.stringify({ fixes: [{ latitude: 35.7, longitude: 51.4 }] })),
+    ).resolves.toEqual({ status: 400 });
     expect(server.fixReports).toEqual([
       { at: expect.any(Number), cookie: login, fixes, bytes: expect.any(Number) },
     ]);
@@ -174,7 +185,7 @@ describe('fix reports', () => {
     const response = await send(`${server.url}${LOCATION_REPORT_PATH}`, {
       method: 'POST',
       headers: { Cookie: `${SESSION_COOKIE}=${newSessionToken()}` },
-      body: JSON.stringify({ fixes }),
+      body: report,
     }).catch(() => 'no answer' as const);
     if (response === 'no answer') expect(status).toBe('no answer');
     else {
@@ -187,7 +198,7 @@ describe('fix reports', () => {
   it('slow: takes the report at once and answers after the wait, on its clock', async () => {
     const clock = new ManualTimers();
     api = await startDemoApi({ clock, reportScenario: 'slow' });
-    const answer = post(api, `${SESSION_COOKIE}=${newSessionToken()}`, JSON.stringify({ fixes }));
+    const answer = post(api, `${SESSION_COOKIE}=${newSessionToken()}`, report);
     while (api.fixReports.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(clock.waiting()).toEqual([SLOW_ANSWER_MS]);
     clock.advance(SLOW_ANSWER_MS);
@@ -196,7 +207,7 @@ describe('fix reports', () => {
 
   it('count the bytes of the request as it came over the wire', async () => {
     const server = await start('none');
-    const body = JSON.stringify({ fixes });
+    const body = report;
     const raw =
       `POST ${LOCATION_REPORT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `Cookie: ${SESSION_COOKIE}=${newSessionToken()}\r\nContent-Type: application/json\r\n` +

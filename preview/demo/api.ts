@@ -20,6 +20,8 @@ import { SESSION_COOKIE, cookieValue, isSessionToken } from './driverSession';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
 import { foreignFramePage } from './foreignFrame';
 import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import type { ReportedFix } from './reportFormat';
+import { readReportBody } from './reportFormat';
 import type { ReportScenario } from './reportScenarios';
 import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import type { UpdateScenario } from './updateScenarios';
@@ -29,6 +31,7 @@ export { UPDATE_SCENARIOS, isUpdateScenario } from './updateScenarios';
 export type { UpdateScenario } from './updateScenarios';
 export { REPORT_SCENARIOS, isReportScenario } from './reportScenarios';
 export type { ReportScenario } from './reportScenarios';
+export type { ReportedFix } from './reportFormat';
 
 export const UPDATE_PATH = '/app-updates/driver';
 export const DOWNLOAD_PATH = '/download/driver';
@@ -63,7 +66,7 @@ export interface DemoApiRequest {
 export interface FixReport {
   readonly at: number;
   readonly cookie: string;
-  readonly fixes: readonly Record<string, unknown>[];
+  readonly fixes: readonly ReportedFix[];
   /** The request as it came over the wire: request line, headers and body. */
   readonly bytes: number;
 }
@@ -107,10 +110,10 @@ function headBytes(req: IncomingMessage): number {
   return size;
 }
 
-/** The body's fixes, or null when it is not a report: `{"fixes": [ {...}, ... ]}`. */
+/** The body's fixes, or null when it is not a report. */
 function readReport(
   req: IncomingMessage,
-  done: (fixes: Record<string, unknown>[] | null, bodyBytes: number) => void,
+  done: (fixes: ReportedFix[] | null, bodyBytes: number) => void,
 ): void {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -121,12 +124,7 @@ function readReport(
   req.on('end', () => {
     if (size > MAX_REPORT_BYTES) return done(null, size);
     try {
-      const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      const fixes = (body as { fixes?: unknown } | null)?.fixes;
-      const valid =
-        Array.isArray(fixes) &&
-        fixes.every((fix) => typeof fix === 'object' && fix !== null && !Array.isArray(fix));
-      done(valid ? (fixes as Record<string, unknown>[]) : null, size);
+      done(readReportBody(JSON.parse(Buffer.concat(chunks).toString('utf8'))), size);
     } catch {
       done(null, size);
     }

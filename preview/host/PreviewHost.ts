@@ -66,8 +66,13 @@ export interface PreviewDeviceRecord {
   cookieFlushes: number;
 }
 
-/** Short fix intervals and back-offs, so the preview and its journeys move quickly. */
-const PREVIEW_REPORTER = { initialBackoffMs: 500, maxBackoffMs: 2000, requestTimeoutMs: 3000 };
+/** Short holds and back-offs, so the preview and its journeys move quickly. */
+const PREVIEW_REPORTER = {
+  flushIntervalMs: 2000,
+  initialBackoffMs: 500,
+  maxBackoffMs: 2000,
+  requestTimeoutMs: 3000,
+};
 
 export class PreviewHost {
   readonly host: NativeHostService;
