@@ -85,7 +85,11 @@ export class FixQueue {
     // A queue stored before fixes had numbers: its fixes start a new stream.
     if (Array.isArray(stored)) {
       const fixes = stored.map(reportOf).filter((fix) => fix !== null);
-      this.entries = fixes.map((fix) => ({ seq: this.nextSeq++, fix, queuedAt: Number.NEGATIVE_INFINITY }));
+      this.entries = fixes.map((fix) => ({
+        seq: this.nextSeq++,
+        fix,
+        queuedAt: Number.NEGATIVE_INFINITY,
+      }));
       this.entries = this.entries.slice(-this.bound);
       return;
     }
