@@ -1,13 +1,12 @@
 // The device's position source, for the preview: a car driving a loop in Tehran at a steady
 // speed, one fix per interval while the service runs.
-import type { LocationReport } from '../../src/core/native/contract';
-import type { ForegroundNotification, PositionSource } from '../../src/host/ports';
+import type { FixListener, ForegroundNotification, PositionSource } from '../../src/host/ports';
 import type { LatLng } from './locationRoute';
 import { RouteWalker, TEHRAN_LOOP } from './locationRoute';
 
 export class RoutePositionSource implements PositionSource {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+  private listener: FixListener | null = null;
   private readonly walker: RouteWalker;
   private count = 0;
   /** The ongoing notification the service shows while it runs. */
@@ -39,14 +38,14 @@ export class RoutePositionSource implements PositionSource {
     return this.timer !== null;
   }
 
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+  setListener(listener: FixListener | null): void {
     this.listener = listener;
   }
 
   private take(intervalMs: number): void {
     const position = this.walker.advance((this.speedMetersPerSecond * intervalMs) / 1000);
     this.count += 1;
-    this.listener?.([
+    void this.listener?.([
       {
         latitude: Math.round(position.latitude * 1e7) / 1e7,
         longitude: Math.round(position.longitude * 1e7) / 1e7,

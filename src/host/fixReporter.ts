@@ -46,6 +46,7 @@ export class FixReporter {
   private failures = 0;
   private retryTimer: unknown = null;
   private retryAt = 0;
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly queue: FixQueue,
@@ -88,7 +89,15 @@ export class FixReporter {
     if (!batch) return this.setState('idle');
     this.sending = true;
     this.setState('sending');
-    void this.send(session, batch.fixes, batch.lastSeq);
+    this.inFlight = this.send(session, batch.fixes, batch.lastSeq);
+  }
+
+  /**
+   * Settles once no send is open: the one running now and those that follow it at once have
+   * been answered or given up (a retry that waits does not count as open).
+   */
+  async settled(): Promise<void> {
+    while (this.sending) await this.inFlight;
   }
 
   stop(): void {

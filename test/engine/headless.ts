@@ -28,8 +28,8 @@ export interface SentRequest {
 
 /** How the stand-in of Android's Networking module answers one request. */
 export type NetworkAnswer =
-  | { readonly status: number; readonly body?: string }
-  | { readonly error: string }
+  | { readonly status: number; readonly body?: string; readonly afterMs?: number }
+  | { readonly error: string; readonly afterMs?: number }
   | 'never';
 
 export interface HeadlessOptions {
@@ -172,7 +172,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
         deviceEvent('didReceiveNetworkResponse', [id, answer.status, {}, url]);
         deviceEvent('didReceiveNetworkData', [id, answer.body ?? '']);
         deviceEvent('didCompleteNetworkResponse', [id, null]);
-      }, 1);
+      }, answer.afterMs ?? 1);
     },
     abortRequest: (id: number) => record('Networking', 'abortRequest', [id]),
     clearCookies: (callback: (cleared: boolean) => void) => callback(false),
