@@ -8,6 +8,7 @@ const HOLD_MS = AppConfig.settings.flushIntervalMs;
 
 /** The hold of the oldest fix runs out, and its batch goes. */
 async function holdRunsOut(f: Fakes): Promise<void> {
+  await settle();
   f.timers.advance(HOLD_MS);
   await settle();
 }
