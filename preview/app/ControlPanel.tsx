@@ -1,5 +1,5 @@
 // The control panel beside the phone: the native host's stand-ins (push, permission answers,
-// lifecycle), the update scenario, the web origin's switch and a live log. Plain DOM, left to
+// lifecycle), the update and fix-report scenarios, the web origin's switch and a live log. Plain DOM, left to
 // right, English.
 import { useEffect, useState } from 'react';
 
@@ -101,6 +101,23 @@ export function ControlPanel({ hub }: ControlPanelProps) {
           onChange={(event) => run(callNode('panel.setScenario', { scenario: event.target.value }))}
         >
           {(state?.scenarios ?? []).map((scenario) => (
+            <option key={scenario.id} value={scenario.id}>
+              {scenario.label}
+            </option>
+          ))}
+        </select>
+      </section>
+
+      <section>
+        <h3>Fix reports</h3>
+        <select
+          aria-label="report scenario"
+          value={state?.reportScenario ?? 'accept'}
+          onChange={(event) =>
+            run(callNode('panel.setReportScenario', { scenario: event.target.value }))
+          }
+        >
+          {(state?.reportScenarios ?? []).map((scenario) => (
             <option key={scenario.id} value={scenario.id}>
               {scenario.label}
             </option>

@@ -43,8 +43,11 @@ test('a shift on a fast clock through every answer of the API: every fix arrives
   await preview.webFrame().locator('#duty-switch').check();
   await eventually(() => taken.length > 0, 'the first fix');
 
+  // Switched on the control panel, as a developer would.
+  const panelSwitch = preview.page.getByLabel('report scenario', { exact: true });
   for (const [scenario, minutes] of PLAN) {
-    preview.api.setReportScenario(scenario);
+    await panelSwitch.selectOption(scenario);
+    await eventually(() => preview.api.reportScenario === scenario, `the API to play ${scenario}`);
     await sleep(minutes * HOST_MINUTE_MS);
   }
   await preview.webFrame().locator('#duty-switch').click();
