@@ -20,6 +20,25 @@ const run = (action: Promise<unknown>): void => {
   action.catch((error: unknown) => console.error(error));
 };
 
+interface ScenarioSelectProps {
+  readonly label: string;
+  readonly value: string;
+  readonly scenarios: PanelState['scenarios'];
+  readonly onPick: (scenario: string) => void;
+}
+
+function ScenarioSelect({ label, value, scenarios, onPick }: ScenarioSelectProps) {
+  return (
+    <select aria-label={label} value={value} onChange={(event) => onPick(event.target.value)}>
+      {scenarios.map((scenario) => (
+        <option key={scenario.id} value={scenario.id}>
+          {scenario.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 export function ControlPanel({ hub }: ControlPanelProps) {
   const [state, setState] = useState<PanelState | null>(null);
   const [lines, setLines] = useState<readonly LogLine[]>([]);
@@ -95,34 +114,22 @@ export function ControlPanel({ hub }: ControlPanelProps) {
 
       <section>
         <h3>Update endpoint</h3>
-        <select
-          aria-label="scenario"
+        <ScenarioSelect
+          label="scenario"
           value={state?.scenario ?? 'none'}
-          onChange={(event) => run(callNode('panel.setScenario', { scenario: event.target.value }))}
-        >
-          {(state?.scenarios ?? []).map((scenario) => (
-            <option key={scenario.id} value={scenario.id}>
-              {scenario.label}
-            </option>
-          ))}
-        </select>
+          scenarios={state?.scenarios ?? []}
+          onPick={(scenario) => run(callNode('panel.setScenario', { scenario }))}
+        />
       </section>
 
       <section>
         <h3>Fix reports</h3>
-        <select
-          aria-label="report scenario"
+        <ScenarioSelect
+          label="report scenario"
           value={state?.reportScenario ?? 'accept'}
-          onChange={(event) =>
-            run(callNode('panel.setReportScenario', { scenario: event.target.value }))
-          }
-        >
-          {(state?.reportScenarios ?? []).map((scenario) => (
-            <option key={scenario.id} value={scenario.id}>
-              {scenario.label}
-            </option>
-          ))}
-        </select>
+          scenarios={state?.reportScenarios ?? []}
+          onPick={(scenario) => run(callNode('panel.setReportScenario', { scenario }))}
+        />
       </section>
 
       <section>

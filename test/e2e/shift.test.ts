@@ -6,13 +6,7 @@ import type { ReportedFix } from '../../preview/demo/api';
 import type { ReportScenario } from '../../preview/demo/reportScenarios';
 import type { LocationReport } from '../../src/core/native/contract';
 import { AppConfig } from '../../src/core/AppConfig';
-import {
-  JOURNEY_TIMEOUT_MS,
-  answerDialog,
-  clickInPage,
-  eventually,
-  journeyPerTest,
-} from './journey';
+import { JOURNEY_TIMEOUT_MS, eventually, journeyPerTest, loggedInOnDuty } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS * 2);
 
@@ -35,12 +29,7 @@ test('a shift on a fast clock through every answer of the API: every fix arrives
   const preview = await journey.start({ clockRate: RATE, fixIntervalMs: 1000 });
   const taken: LocationReport[] = [];
   preview.host.onLocationEvent((fix) => taken.push(fix));
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'ادامه');
-  await answerDialog(preview, 'backgroundLocation', 'بعداً');
-  await clickInPage(preview, 'btn-login');
-  await preview.webFrame().locator('#session-status[data-logged-in="true"]').waitFor();
-  await preview.webFrame().locator('#duty-switch').check();
+  await loggedInOnDuty(preview);
   await eventually(() => taken.length > 0, 'the first fix');
 
   // Switched on the control panel, as a developer would.
