@@ -232,11 +232,15 @@ export class NativeHostService {
     return status;
   }
 
-  /** Ends the timers; the stored session and queue stay. */
+  /**
+   * Stops the host for good: no report goes out and no file is written once this has resolved
+   * (a report already on its way may still be answered; its answer changes nothing). The stored
+   * session and queue stay for the next host on the same stores.
+   */
   async dispose(): Promise<void> {
     this.reporter.stop();
     this.ports.positions.setListener(null);
-    await this.queue.settled();
+    await this.queue.close();
   }
 
   private async settingsScreen(open: () => Promise<void>): Promise<null> {

@@ -47,6 +47,7 @@ export class FixReporter {
   private retryTimer: unknown = null;
   private retryAt = 0;
   private inFlight: Promise<void> = Promise.resolve();
+  private stopped = false;
 
   constructor(
     private readonly queue: FixQueue,
@@ -81,7 +82,7 @@ export class FixReporter {
     // React Native pauses JavaScript timers while the app is in the background, so a retry that
     // is due also goes with the next fix rather than only when its timer fires.
     if (this.retryTimer !== null && this.timers.now() >= this.retryAt) this.cancelRetry();
-    if (this.sending || this.retryTimer !== null) return;
+    if (this.stopped || this.sending || this.retryTimer !== null) return;
     if (this.unauthorized) return this.setState('unauthorized');
     const session = this.session();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
@@ -100,7 +101,9 @@ export class FixReporter {
     while (this.sending) await this.inFlight;
   }
 
+  /** For good: nothing more is sent. */
   stop(): void {
+    this.stopped = true;
     this.cancelRetry();
   }
 
