@@ -69,6 +69,7 @@ export class NativeHostService {
   private readonly queue: FixQueue;
   private readonly reporter: FixReporter;
   private wakelock = false;
+  private disposed = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
   private readonly timers: Timers;
@@ -98,6 +99,9 @@ export class NativeHostService {
       locationGranted: () => this.permissions.locationGranted(),
       onFixes: (fixes) => this.fixesArrived(fixes),
       onRunningChange: () => this.statusMayHaveChanged(),
+    }, ports.storage, () => timers.now());
+    ports.foreground?.onForeground(() => {
+      if (!this.disposed) void this.location.comeBack();
     });
     this.methods = {
       getSession: async () => {
@@ -225,7 +229,7 @@ export class NativeHostService {
       ...flags,
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
-      ...(lastFix ? { lastFix: { ...lastFix } } : {}),
+      ...(lastFix ? { lastFix: { ...lastFix }, lastFixAt: lastFix.timestamp } : {}),
       reporting: this.reporter.reporting,
       queuedFixes: this.queue.size,
     };
@@ -238,6 +242,7 @@ export class NativeHostService {
    * session and queue stay for the next host on the same stores.
    */
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.reporter.stop();
     this.ports.positions.setListener(null);
     await this.queue.close();
@@ -279,7 +284,7 @@ export class NativeHostService {
     const shell = this.shell;
     if (!shell.answersCalls) return;
     void this.status().then((status) => {
-      const { lastFix: _fix, queuedFixes: _queued, ...rest } = status;
+      const { lastFix: _fix, lastFixAt: _at, queuedFixes: _queued, ...rest } = status;
       const key = JSON.stringify(rest);
       if (key === this.lastSentStatus) return;
       this.lastSentStatus = key;

@@ -100,6 +100,11 @@ export interface HostHttp {
   post(request: HttpPost): Promise<{ readonly status: number }>;
 }
 
+/** The app's return to the foreground (the driver opened it, or came back to it). */
+export interface ForegroundSignal {
+  onForeground(listener: () => void): void;
+}
+
 export interface Timers {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -124,4 +129,6 @@ export interface HostPorts {
   readonly cookies: WebCookieStore;
   readonly http: HostHttp;
   readonly timers?: Timers;
+  /** Without it, the service is never started again on the host's own account. */
+  readonly foreground?: ForegroundSignal;
 }

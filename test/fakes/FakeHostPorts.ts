@@ -4,6 +4,7 @@ import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core
 import type {
   DurableStore,
   FixListener,
+  ForegroundSignal,
   HostHttp,
   HttpPost,
   LocationGrant,
@@ -193,6 +194,17 @@ export class FakeHostHttp implements HostHttp {
     return this.requests.map(
       (request) => (JSON.parse(request.body) as { fixes: LocationReport[] }).fixes,
     );
+  }
+}
+
+/** The app's returns to the foreground, made by the test. */
+export class FakeForeground implements ForegroundSignal {
+  private readonly listeners: Array<() => void> = [];
+  onForeground(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  comeBack(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 
