@@ -85,7 +85,7 @@ export class NativeHostService {
     this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
-    this.permissions = new Permissions(ports.permissions, ports.settings);
+    this.permissions = new Permissions(ports.permissions);
     this.queue = new FixQueue(ports.storage, options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
@@ -95,11 +95,17 @@ export class NativeHostService {
       { ...DEFAULT_REPORTER_OPTIONS, ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
     );
-    this.location = new LocationService(ports.positions, options.intervalMs, {
-      locationGranted: () => this.permissions.locationGranted(),
-      onFixes: (fixes) => this.fixesArrived(fixes),
-      onRunningChange: () => this.statusMayHaveChanged(),
-    }, ports.storage, () => timers.now());
+    this.location = new LocationService(
+      ports.positions,
+      options.intervalMs,
+      {
+        locationGranted: () => this.permissions.locationGranted(),
+        onFixes: (fixes) => this.fixesArrived(fixes),
+        onRunningChange: () => this.statusMayHaveChanged(),
+      },
+      ports.storage,
+      () => timers.now(),
+    );
     ports.foreground?.onForeground(() => {
       if (!this.disposed) void this.location.comeBack();
     });

@@ -49,6 +49,12 @@ export interface PermissionPrompts {
   requestLocation(): Promise<LocationGrant>;
   /** Background location (Android 10 and later). */
   backgroundLocationGranted(): Promise<boolean>;
+  /**
+   * Asks for background location the way this Android asks: a system prompt with "Allow all the
+   * time" on Android 10, the app's location permission page on Android 11 and later. Resolves
+   * with the grant once the driver has decided.
+   */
+  requestBackgroundLocation(): Promise<boolean>;
   /** The notification runtime permission (Android 13 and later). */
   notificationsGranted(): Promise<boolean>;
   requestNotifications(): Promise<boolean>;

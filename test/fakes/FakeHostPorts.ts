@@ -97,6 +97,8 @@ export class FakePermissionPrompts implements PermissionPrompts {
   /** What the driver picks in the location prompt. */
   locationAnswer: LocationGrant = 'fine';
   background = false;
+  /** What the driver picks when asked for background location. */
+  backgroundAnswer = true;
   notifications = false;
   notificationAnswer = true;
   readonly prompts: string[] = [];
@@ -112,6 +114,11 @@ export class FakePermissionPrompts implements PermissionPrompts {
     return this.location;
   }
   async backgroundLocationGranted(): Promise<boolean> {
+    return this.background;
+  }
+  async requestBackgroundLocation(): Promise<boolean> {
+    this.prompts.push('backgroundLocation');
+    this.background ||= this.backgroundAnswer;
     return this.background;
   }
   async notificationsGranted(): Promise<boolean> {
