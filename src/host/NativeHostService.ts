@@ -79,6 +79,7 @@ export class NativeHostService {
   private readonly queue: FixQueue;
   private readonly reporter: FixReporter;
   private wakelock = false;
+  private disposed = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
   private readonly timers: Timers;
@@ -94,7 +95,7 @@ export class NativeHostService {
     this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
-    this.permissions = new Permissions(ports.permissions, ports.settings);
+    this.permissions = new Permissions(ports.permissions);
     this.queue = new FixQueue(ports.storage, options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
@@ -104,10 +105,21 @@ export class NativeHostService {
       { ...deviceReporterOptions(), ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
     );
-    this.location = new LocationService(ports.positions, options.intervalMs, {
-      locationGranted: () => this.permissions.locationGranted(),
-      onFixes: (fixes) => this.fixesArrived(fixes),
-      onRunningChange: () => this.statusMayHaveChanged(),
+    this.location = new LocationService(
+      ports.positions,
+      options.intervalMs,
+      {
+        locationGranted: () => this.permissions.locationGranted(),
+        onFixes: (fixes) => this.fixesArrived(fixes),
+        onRunningChange: () => this.statusMayHaveChanged(),
+      },
+      ports.storage,
+      () => timers.now(),
+    );
+    ports.foreground?.onForeground(() => {
+      if (this.disposed) return;
+      void this.location.comeBack();
+      this.appCameToFront();
     });
     this.methods = {
       getSession: async () => {
@@ -237,7 +249,7 @@ export class NativeHostService {
       ...flags,
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
-      ...(lastFix ? { lastFix: { ...lastFix } } : {}),
+      ...(lastFix ? { lastFix: { ...lastFix }, lastFixAt: lastFix.timestamp } : {}),
       reporting: this.reporter.reporting,
       queuedFixes: this.queue.size,
     };
@@ -249,11 +261,16 @@ export class NativeHostService {
     this.reporter.flush();
   }
 
-  /** Ends the timers; the stored session and queue stay. */
+  /**
+   * Stops the host for good: no report goes out and no file is written once this has resolved
+   * (a report already on its way may still be answered; its answer changes nothing). The stored
+   * session and queue stay for the next host on the same stores.
+   */
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.reporter.stop();
     this.ports.positions.setListener(null);
-    await this.queue.settled();
+    await this.queue.close();
   }
 
   private async settingsScreen(open: () => Promise<void>): Promise<null> {
@@ -293,7 +310,7 @@ export class NativeHostService {
     const shell = this.shell;
     if (!shell.answersCalls) return;
     void this.status().then((status) => {
-      const { lastFix: _fix, queuedFixes: _queued, ...rest } = status;
+      const { lastFix: _fix, lastFixAt: _at, queuedFixes: _queued, ...rest } = status;
       const key = JSON.stringify(rest);
       if (key === this.lastSentStatus) return;
       this.lastSentStatus = key;

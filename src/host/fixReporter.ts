@@ -72,6 +72,7 @@ export class FixReporter {
   private dueThrough = 0;
   private sessionKey = '';
   private inFlight: Promise<void> = Promise.resolve();
+  private stopped = false;
 
   constructor(
     private readonly queue: FixQueue,
@@ -118,7 +119,7 @@ export class FixReporter {
   kick(): void {
     const now = this.timers.now();
     if (this.retryTimer !== null && now >= this.retryAt) this.cancelRetry();
-    if (this.sending || this.retryTimer !== null) return;
+    if (this.stopped || this.sending || this.retryTimer !== null) return;
     if (this.unauthorized) return this.setState('unauthorized');
     const session = this.session();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
@@ -151,7 +152,9 @@ export class FixReporter {
     while (this.sending) await this.inFlight;
   }
 
+  /** For good: nothing more is sent. */
   stop(): void {
+    this.stopped = true;
     this.cancelRetry();
     this.cancelHold();
   }

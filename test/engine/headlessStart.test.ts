@@ -99,6 +99,26 @@ describe('a process Android starts with no screen for the location service', () 
     });
     expect(queued(phone)).toEqual([]);
   });
+
+  test('reports the first fix, though it comes before the host has asked whether the service runs', async () => {
+    const phone = startHeadless({
+      bundle,
+      secureStore: { [SESSION_KEY]: JSON.stringify({ cookie: COOKIE, apiUrl: API }) },
+      locationUpdatesRunning: true,
+    });
+    phones.push(phone);
+    // Delivered while the bundle's start-up is still under way.
+    await phone.deliverTask(TASK, { locations: [locationOf(35.72)] });
+    expect(queued(phone)).toHaveLength(1);
+    await deliverDue(phone);
+    expect(phone.requests.map((request) => JSON.parse(request.body))).toEqual([
+      expect.objectContaining({
+        seq: 1,
+        lat: 35.72,
+        fixes: [expect.any(Array), expect.any(Array)],
+      }),
+    ]);
+  });
 });
 
 /** The fixes in the queue file. */

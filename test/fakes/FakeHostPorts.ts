@@ -4,6 +4,7 @@ import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core
 import type {
   DurableStore,
   FixListener,
+  ForegroundSignal,
   HostHttp,
   HostHttpAnswer,
   HttpPost,
@@ -102,6 +103,8 @@ export class FakePermissionPrompts implements PermissionPrompts {
   /** What the driver picks in the location prompt. */
   locationAnswer: LocationGrant = 'fine';
   background = false;
+  /** What the driver picks when asked for background location. */
+  backgroundAnswer = true;
   notifications = false;
   notificationAnswer = true;
   readonly prompts: string[] = [];
@@ -117,6 +120,11 @@ export class FakePermissionPrompts implements PermissionPrompts {
     return this.location;
   }
   async backgroundLocationGranted(): Promise<boolean> {
+    return this.background;
+  }
+  async requestBackgroundLocation(): Promise<boolean> {
+    this.prompts.push('backgroundLocation');
+    this.background ||= this.backgroundAnswer;
     return this.background;
   }
   async notificationsGranted(): Promise<boolean> {
@@ -206,6 +214,17 @@ export class FakeHostHttp implements HostHttp {
   /** The fixes of each request, in order. */
   batches(): LocationReport[][] {
     return this.reports().map((fixes) => fixes.map(({ device: _d, seq: _s, ...fix }) => fix));
+  }
+}
+
+/** The app's returns to the foreground, made by the test. */
+export class FakeForeground implements ForegroundSignal {
+  private readonly listeners: Array<() => void> = [];
+  onForeground(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  comeBack(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

@@ -93,3 +93,23 @@ describe('a delivery of fixes', () => {
     expect(f.http.batches()).toEqual([[early]]);
   });
 });
+
+describe('a stopped host', () => {
+  test('posts nothing and writes nothing once its stop has resolved', async () => {
+    const { host, f } = await onDuty(fakes(), SEND_AT_ONCE);
+    const open = new Deferred<number>();
+    f.http.answers.push(open, new Error('network down'));
+    void f.positions.deliver(fix());
+    await settle();
+    const delivery = f.positions.deliver(fix());
+    await host.dispose();
+    const writes = f.storage.writes;
+    open.resolve(204);
+    await delivery;
+    await f.positions.deliver(fix());
+    f.timers.advance(120_000);
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+    expect(f.storage.writes).toBe(writes);
+  });
+});

@@ -190,7 +190,7 @@ describe('fix reports to the API', () => {
       'another login is handed over',
       ({ call }) => call('setSession', { cookie: 'zsession=d42.new', apiUrl: API }),
     ],
-    ['the app comes to the front', ({ host }) => host.appCameToFront()],
+    ['the app comes to the front', ({ f }) => f.foreground.comeBack()],
   ])('held fixes go at once when %s', async (_when, change) => {
     const started = await onDuty();
     const one = fix();

@@ -1,7 +1,7 @@
 // The one native host of the app's JavaScript runtime, on the device's libraries. It is made
 // when the bundle loads, before any screen exists, so a run the system starts in the background
 // for the location service has a host to take the fixes and report them.
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { AppConfig } from '../../../core/AppConfig';
 import { InProcessChannels } from '../../../host/inProcessChannels';
@@ -30,13 +30,5 @@ export const deviceHost = new NativeHostService(loadPorts(), {
   reportPath: AppConfig.settings.locationReportPath,
   reporter: deviceReporterOptions(),
 });
-
-// The driver has the app in front: what the host holds for the next report goes now. AppState
-// throws on subscribing when its native module is missing (Libraries/AppState/AppState.js).
-if (AppState.isAvailable) {
-  AppState.addEventListener('change', (status) => {
-    if (status === 'active') deviceHost.appCameToFront();
-  });
-}
 
 export const deviceChannels = new InProcessChannels(deviceHost);
