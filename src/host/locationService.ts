@@ -29,6 +29,7 @@ export class LocationService {
   private running = false;
   private fix: LocationReport | null = null;
   private onDuty = false;
+  private comingBack: Promise<void> | null = null;
   /** When the last fix came, or the service was (re)started, on the host's clock. */
   private heardAt: number;
   private markRestored: () => void = () => {};
@@ -76,7 +77,13 @@ export class LocationService {
    * refused from the background on Android 12 and later) or silent for three intervals gets it
    * started again. Failures are the next return's to retry.
    */
-  async comeBack(): Promise<void> {
+  comeBack(): Promise<void> {
+    // Two signals of one return (a start in front, then its "active") make one check.
+    this.comingBack ??= this.checkService().finally(() => (this.comingBack = null));
+    return this.comingBack;
+  }
+
+  private async checkService(): Promise<void> {
     await this.restored;
     if (!this.onDuty) return;
     const running = await this.positions.isRunning().catch(() => false);

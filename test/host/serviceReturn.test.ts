@@ -67,3 +67,11 @@ describe('the service’s return', () => {
     });
   });
 });
+
+test('two signals of one return start the service once', async () => {
+  const { f } = await afterProcessDeath(false);
+  f.foreground.comeBack();
+  f.foreground.comeBack();
+  await settle();
+  expect(f.positions.starts).toHaveLength(1);
+});
