@@ -1,6 +1,7 @@
 // The preview's stand-ins of the device behind the real host: what `npm start` and the journeys
 // rely on that the browser tests do not show directly.
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import type { LocationReport } from '../../src/core/native/contract';
@@ -31,13 +32,16 @@ test('the session lives in the data folder and survives a new host', async () =>
   });
 });
 
-test('background location is granted where Android grants it: in the app’s settings page', async () => {
+test('background location is asked on top of location, as Android asks for it', async () => {
   const preview = await start({ permissions: { backgroundLocation: true } });
+  await expect(
+    preview.handleCall('requestPermission', { permission: 'backgroundLocation' }),
+  ).resolves.toEqual({ granted: false, status: 'denied' });
   await preview.handleCall('requestPermission', { permission: 'location' });
   await expect(
     preview.handleCall('requestPermission', { permission: 'backgroundLocation' }),
-  ).resolves.toEqual({ granted: false, status: 'settingsOpened' });
-  expect(preview.device.settingsOpened).toEqual(['app']);
+  ).resolves.toEqual({ granted: true, status: 'granted' });
+  expect(preview.device.settingsOpened).toEqual([]);
   await expect(preview.locationStatus()).resolves.toMatchObject({
     backgroundPermissionGranted: true,
   });
@@ -82,4 +86,67 @@ test('a push of the contract is shown as the phone shows it, and its tap reaches
     { title: 'سفر جدید', body: 'مسافر منتظر شماست', channel: 'zendaro-messages' },
   ]);
   expect(taps).toEqual([{ route: '/orders/2' }]);
+});
+
+/** The API's fix endpoint on loopback, counting what reaches it. */
+async function reportServer(): Promise<{ url: string; posts: () => number; close(): void }> {
+  let posts = 0;
+  const server = createServer((request, response) => {
+    posts += 1;
+    request.resume();
+    request.on('end', () => response.writeHead(204).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    posts: () => posts,
+    close: () => server.close(),
+  };
+}
+
+const until = (done: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const poll = setInterval(() => {
+      if (!done()) return;
+      clearInterval(poll);
+      resolve();
+    }, 5);
+  });
+
+test('a restart on the same data folder finds the service as Android leaves it, and the grants', async () => {
+  const api = await reportServer();
+  try {
+    const first = await start({ fixIntervalMs: 20 });
+    await first.handleCall('setSession', { cookie: 'zsession=d42.x', apiUrl: api.url });
+    await first.handleCall('requestPermission', { permission: 'location' });
+    await first.handleCall('startLocationService', null);
+    await until(() => api.posts() >= 2);
+    await first.stop();
+    const posted = api.posts();
+    const files = readdirSync(join(folder(), 'host')).map(
+      (name) => statSync(join(folder(), 'host', name)).mtimeMs,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stopped host sent and wrote nothing more.
+    expect(api.posts()).toBe(posted);
+    expect(
+      readdirSync(join(folder(), 'host')).map(
+        (name) => statSync(join(folder(), 'host', name)).mtimeMs,
+      ),
+    ).toEqual(files);
+
+    // Answers that would refuse show that the grant itself was kept.
+    const revived = await start({ fixIntervalMs: 20, permissions: { location: false } });
+    await expect(revived.locationStatus()).resolves.toMatchObject({
+      running: true,
+      permissionGranted: true,
+    });
+    await until(() => api.posts() > posted);
+    await revived.handleCall('stopLocationService', null);
+    const third = await start({ fixIntervalMs: 20 });
+    await expect(third.locationStatus()).resolves.toMatchObject({ running: false });
+  } finally {
+    api.close();
+  }
 });

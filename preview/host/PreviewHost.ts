@@ -13,6 +13,8 @@ import type {
 } from '../../src/core/native/contract';
 import type { NativeHostOptions } from '../../src/host/NativeHostService';
 import { NativeHostService } from '../../src/host/NativeHostService';
+import type { HostHttp, Timers } from '../../src/host/ports';
+import { systemTimers } from '../../src/host/ports';
 import type { ShellLink } from '../../src/host/shellLink';
 import type { CallLogListener, HostCallRecord } from './callLog';
 import { CallLog, summarizeError } from './callLog';
@@ -45,6 +47,14 @@ export interface PreviewHostOptions {
   readonly route?: readonly LatLng[];
   readonly fixIntervalMs?: number;
   readonly reporter?: NativeHostOptions['reporter'];
+  readonly queueBound?: number;
+  /**
+   * The host's clock: its waits and the position source's interval run on it. A faster one
+   * plays a whole shift in minutes.
+   */
+  readonly timers?: Timers;
+  /** The fix reports' HTTP; Node's by default. */
+  readonly http?: HostHttp;
 }
 
 export type ShellCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -60,8 +70,13 @@ export interface PreviewDeviceRecord {
   cookieFlushes: number;
 }
 
-/** Short fix intervals and back-offs, so the preview and its journeys move quickly. */
-const PREVIEW_REPORTER = { initialBackoffMs: 500, maxBackoffMs: 2000, requestTimeoutMs: 3000 };
+/** Short holds and back-offs, so the preview and its journeys move quickly. */
+const PREVIEW_REPORTER = {
+  flushIntervalMs: 2000,
+  initialBackoffMs: 500,
+  maxBackoffMs: 2000,
+  requestTimeoutMs: 3000,
+};
 
 export class PreviewHost {
   readonly host: NativeHostService;
@@ -81,14 +96,18 @@ export class PreviewHost {
 
   constructor(options: PreviewHostOptions) {
     const store = new FileStore(join(options.dataDir, 'host'));
+    // What Android keeps of the app outside its own files: the grants and the running service.
+    const device = new FileStore(join(options.dataDir, 'device'));
     this.permissionPrompts = new PreviewPermissions(
       options.permissions,
       options.grantedAtStart,
       options.sdkLevel,
+      device,
     );
     this.pushProvider = new PreviewPush(options.push);
-    this.positions = new RoutePositionSource(options.route);
-    const device = this.device;
+    const timers = options.timers ?? systemTimers;
+    this.positions = new RoutePositionSource(options.route, undefined, device, timers);
+    const record = this.device;
     const prompts = this.permissionPrompts;
     this.host = new NativeHostService(
       {
@@ -99,20 +118,22 @@ export class PreviewHost {
         push: this.pushProvider,
         settings: {
           openAppSettings: async () => {
-            device.settingsOpened.push('app');
+            record.settingsOpened.push('app');
             prompts.settingsOpened();
           },
-          openLocationSettings: async () => void device.settingsOpened.push('location'),
-          openBatterySettings: async () => void device.settingsOpened.push('battery'),
+          openLocationSettings: async () => void record.settingsOpened.push('location'),
+          openBatterySettings: async () => void record.settingsOpened.push('battery'),
         },
-        keepAwake: { setEnabled: async (enabled) => void (device.keepAwake = enabled) },
-        notifications: { show: async (shown) => void device.notifications.push(shown) },
-        cookies: { flush: async () => void (device.cookieFlushes += 1) },
-        http: nodeHttpPost,
+        keepAwake: { setEnabled: async (enabled) => void (record.keepAwake = enabled) },
+        notifications: { show: async (shown) => void record.notifications.push(shown) },
+        cookies: { flush: async () => void (record.cookieFlushes += 1) },
+        http: options.http ?? nodeHttpPost,
+        timers,
       },
       {
         intervalMs: options.fixIntervalMs ?? 1000,
         reportPath: options.reportPath,
+        queueBound: options.queueBound,
         reporter: { ...PREVIEW_REPORTER, ...options.reporter },
       },
     );
@@ -218,9 +239,13 @@ export class PreviewHost {
     this.log.clear();
   }
 
-  /** Ends the location service's timer and the reports; the stored files stay. */
+  /**
+   * The app's process ends: the host stops for good and the service's timer with it. The stored
+   * files stay, and so does the service's state, as Android leaves a service of a driver on duty
+   * (a host started again on the same data folder finds it running).
+   */
   async stop(): Promise<void> {
-    await this.positions.stop();
+    this.positions.halt();
     await this.host.dispose();
   }
 

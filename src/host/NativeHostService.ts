@@ -14,12 +14,13 @@ import { parseUrl } from '../core/url';
 import type { Args } from './args';
 import { argsOf, booleanArg, invalidArgs, portFailure, textArg } from './args';
 import { FixQueue } from './fixQueue';
+import { AppConfig } from '../core/AppConfig';
 import type { ReporterOptions } from './fixReporter';
 import { DEFAULT_REPORTER_OPTIONS, FixReporter } from './fixReporter';
 import { LocationService } from './locationService';
 import { notificationOf } from './notification';
 import { Permissions } from './permissions';
-import type { HostPorts } from './ports';
+import type { HostPorts, Timers } from './ports';
 import { systemTimers } from './ports';
 import { PushKeeper } from './push';
 import { SessionKeeper } from './session';
@@ -33,9 +34,26 @@ export interface NativeHostOptions {
   readonly reportPath: string;
   readonly queueBound?: number;
   readonly reporter?: Partial<Omit<ReporterOptions, 'path'>>;
+  /** The longest the host holds a delivery of fixes while it stores and reports them. */
+  readonly fixWorkLimitMs?: number;
 }
 
+/**
+ * Held that long, a delivery keeps the runtime of a background start going (expo-task-manager
+ * lets Android end it once the task has answered) without holding the library's task forever.
+ */
+export const FIX_WORK_LIMIT_MS = 20_000;
+
 type Implementation = (args: Args, method: string) => Promise<unknown>;
+
+/** The reporter's settings of the device build: its batching is a build setting. */
+export function deviceReporterOptions(): Omit<ReporterOptions, 'path'> {
+  return {
+    ...DEFAULT_REPORTER_OPTIONS,
+    flushIntervalMs: AppConfig.settings.flushIntervalMs,
+    batchSize: AppConfig.settings.batchSize,
+  };
+}
 
 /** The API base URL must be an http(s) address, or fixes would go nowhere anyone chose. */
 function apiUrlOf(args: Args, method: string): string {
@@ -61,8 +79,11 @@ export class NativeHostService {
   private readonly queue: FixQueue;
   private readonly reporter: FixReporter;
   private wakelock = false;
+  private disposed = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
+  private readonly timers: Timers;
+  private readonly fixWorkLimitMs: number;
   private readonly methods: { readonly [M in NativeMethodName]: Implementation };
 
   constructor(
@@ -70,22 +91,35 @@ export class NativeHostService {
     options: NativeHostOptions,
   ) {
     const timers = ports.timers ?? systemTimers;
+    this.timers = timers;
+    this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
-    this.permissions = new Permissions(ports.permissions, ports.settings);
+    this.permissions = new Permissions(ports.permissions);
     this.queue = new FixQueue(ports.storage, options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
       ports.http,
       timers,
       () => this.session.current,
-      { ...DEFAULT_REPORTER_OPTIONS, ...options.reporter, path: options.reportPath },
+      { ...deviceReporterOptions(), ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
     );
-    this.location = new LocationService(ports.positions, options.intervalMs, {
-      locationGranted: () => this.permissions.locationGranted(),
-      onFix: (fix) => this.fixArrived(fix),
-      onRunningChange: () => this.statusMayHaveChanged(),
+    this.location = new LocationService(
+      ports.positions,
+      options.intervalMs,
+      {
+        locationGranted: () => this.permissions.locationGranted(),
+        onFixes: (fixes) => this.fixesArrived(fixes),
+        onRunningChange: () => this.statusMayHaveChanged(),
+      },
+      ports.storage,
+      () => timers.now(),
+    );
+    ports.foreground?.onForeground(() => {
+      if (this.disposed) return;
+      void this.location.comeBack();
+      this.appCameToFront();
     });
     this.methods = {
       getSession: async () => {
@@ -131,6 +165,8 @@ export class NativeHostService {
       },
       stopLocationService: async () => {
         await this.location.stop();
+        // Off duty: the dispatcher sees the last position now, not a flush interval later.
+        this.reporter.flush();
         return null;
       },
       openAppSettings: () => this.settingsScreen(() => this.ports.settings.openAppSettings()),
@@ -213,18 +249,28 @@ export class NativeHostService {
       ...flags,
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
-      ...(lastFix ? { lastFix: { ...lastFix } } : {}),
+      ...(lastFix ? { lastFix: { ...lastFix }, lastFixAt: lastFix.timestamp } : {}),
       reporting: this.reporter.reporting,
       queuedFixes: this.queue.size,
     };
     return status;
   }
 
-  /** Ends the timers; the stored session and queue stay. */
+  /** The app came to the front: the driver looks, so what is held goes now. */
+  appCameToFront(): void {
+    this.reporter.flush();
+  }
+
+  /**
+   * Stops the host for good: no report goes out and no file is written once this has resolved
+   * (a report already on its way may still be answered; its answer changes nothing). The stored
+   * session and queue stay for the next host on the same stores.
+   */
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.reporter.stop();
     this.ports.positions.setListener(null);
-    await this.queue.settled();
+    await this.queue.close();
   }
 
   private async settingsScreen(open: () => Promise<void>): Promise<null> {
@@ -234,10 +280,28 @@ export class NativeHostService {
     return null;
   }
 
-  private fixArrived(fix: LocationReport): void {
-    this.shell.emitLocation({ ...fix });
-    this.queue.push(fix);
+  // Done once the fixes are stored and the send they went with (or the one open before them,
+  // and what follows it at once) has settled, or the limit has passed. Fixes held for the next
+  // batch are stored and not waited for.
+  private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
+    for (const fix of fixes) {
+      this.shell.emitLocation({ ...fix });
+      this.queue.push(fix, this.timers.now());
+    }
     this.reporter.kick();
+    let limit: unknown = null;
+    const passed = new Promise<void>((resolve) => {
+      limit = this.timers.setTimeout(resolve, this.fixWorkLimitMs);
+    });
+    const done = (async () => {
+      await this.reporter.settled();
+      await this.queue.settled();
+    })();
+    try {
+      await Promise.race([done, passed]);
+    } finally {
+      this.timers.clearTimeout(limit);
+    }
   }
 
   // The shell hears the status when a flag, the interval or the reporting state changes; the
@@ -246,7 +310,7 @@ export class NativeHostService {
     const shell = this.shell;
     if (!shell.answersCalls) return;
     void this.status().then((status) => {
-      const { lastFix: _fix, queuedFixes: _queued, ...rest } = status;
+      const { lastFix: _fix, lastFixAt: _at, queuedFixes: _queued, ...rest } = status;
       const key = JSON.stringify(rest);
       if (key === this.lastSentStatus) return;
       this.lastSentStatus = key;

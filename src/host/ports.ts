@@ -29,9 +29,15 @@ export interface PositionSource {
   stop(): Promise<void>;
   /** Whether updates already run, for a host that starts again in a process the system revived. */
   isRunning(): Promise<boolean>;
-  /** Fixes arrive here, oldest first; the host installs one listener. */
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void;
+  /**
+   * Fixes arrive here, oldest first; the host installs one listener. Its promise settles once
+   * the host is done with them (stored, and the report they go with answered or given up), and
+   * the source keeps the device awake for them until then.
+   */
+  setListener(listener: FixListener | null): void;
 }
+
+export type FixListener = (fixes: readonly LocationReport[]) => Promise<void>;
 
 export type LocationGrant = 'fine' | 'coarse' | 'none';
 
@@ -43,6 +49,12 @@ export interface PermissionPrompts {
   requestLocation(): Promise<LocationGrant>;
   /** Background location (Android 10 and later). */
   backgroundLocationGranted(): Promise<boolean>;
+  /**
+   * Asks for background location the way this Android asks: a system prompt with "Allow all the
+   * time" on Android 10, the app's location permission page on Android 11 and later. Resolves
+   * with the grant once the driver has decided.
+   */
+  requestBackgroundLocation(): Promise<boolean>;
   /** The notification runtime permission (Android 13 and later). */
   notificationsGranted(): Promise<boolean>;
   requestNotifications(): Promise<boolean>;
@@ -89,9 +101,20 @@ export interface HttpPost {
   readonly timeoutMs: number;
 }
 
+export interface HostHttpAnswer {
+  readonly status: number;
+  /** The answer's Retry-After header, when it has one. */
+  readonly retryAfter?: string;
+}
+
 export interface HostHttp {
   /** Resolves with the status of any answer; rejects when no answer came (network, time-out). */
-  post(request: HttpPost): Promise<{ readonly status: number }>;
+  post(request: HttpPost): Promise<HostHttpAnswer>;
+}
+
+/** The app's return to the foreground (the driver opened it, or came back to it). */
+export interface ForegroundSignal {
+  onForeground(listener: () => void): void;
 }
 
 export interface Timers {
@@ -118,4 +141,6 @@ export interface HostPorts {
   readonly cookies: WebCookieStore;
   readonly http: HostHttp;
   readonly timers?: Timers;
+  /** Without it, the service is never started again on the host's own account. */
+  readonly foreground?: ForegroundSignal;
 }

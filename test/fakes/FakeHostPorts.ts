@@ -3,7 +3,10 @@
 import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core/native/contract';
 import type {
   DurableStore,
+  FixListener,
+  ForegroundSignal,
   HostHttp,
+  HostHttpAnswer,
   HttpPost,
   LocationGrant,
   PermissionPrompts,
@@ -13,6 +16,8 @@ import type {
   Timers,
 } from '../../src/host/ports';
 import type { ShellLink } from '../../src/host/shellLink';
+import type { ReportedFix } from '../../preview/demo/reportFormat';
+import { readReportBody } from '../../preview/demo/reportFormat';
 import { Deferred } from './Deferred';
 
 export class MemoryStore implements DurableStore {
@@ -21,6 +26,8 @@ export class MemoryStore implements DurableStore {
   failingWrites = 0;
   failReads = false;
   writes = 0;
+  /** When set, writes wait for it, as a slow disk does. */
+  writeGate: Deferred<void> | null = null;
 
   async read(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('store unreadable');
@@ -28,6 +35,7 @@ export class MemoryStore implements DurableStore {
   }
   async write(key: string, value: string): Promise<void> {
     this.writes += 1;
+    if (this.writeGate) await this.writeGate.promise;
     if (this.failingWrites > 0) {
       this.failingWrites -= 1;
       throw new Error('disk full');
@@ -44,7 +52,7 @@ export class FakePositions implements PositionSource {
   readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
   stops = 0;
   failStart: Error | null = null;
-  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+  private listener: FixListener | null = null;
 
   async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
     if (this.failStart) throw this.failStart;
@@ -58,15 +66,21 @@ export class FakePositions implements PositionSource {
     if (this.failStop) throw this.failStop;
     this.running = false;
   }
+  /** When set, the answer to `isRunning` waits for it (a revived process asking the library). */
+  runningAnswer: Deferred<boolean> | null = null;
   async isRunning(): Promise<boolean> {
+    if (this.runningAnswer) return this.runningAnswer.promise;
     return this.running;
   }
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+  setListener(listener: FixListener | null): void {
     this.listener = listener;
   }
-  /** The device delivers fixes (anything, as a library might). */
-  deliver(...fixes: unknown[]): void {
-    this.listener?.(fixes as LocationReport[]);
+  /**
+   * The device delivers fixes (anything, as a library might); settles when the host is done
+   * with them, as the device's task would end.
+   */
+  deliver(...fixes: unknown[]): Promise<void> {
+    return this.listener?.(fixes as LocationReport[]) ?? Promise.resolve();
   }
 }
 
@@ -89,6 +103,8 @@ export class FakePermissionPrompts implements PermissionPrompts {
   /** What the driver picks in the location prompt. */
   locationAnswer: LocationGrant = 'fine';
   background = false;
+  /** What the driver picks when asked for background location. */
+  backgroundAnswer = true;
   notifications = false;
   notificationAnswer = true;
   readonly prompts: string[] = [];
@@ -104,6 +120,11 @@ export class FakePermissionPrompts implements PermissionPrompts {
     return this.location;
   }
   async backgroundLocationGranted(): Promise<boolean> {
+    return this.background;
+  }
+  async requestBackgroundLocation(): Promise<boolean> {
+    this.prompts.push('backgroundLocation');
+    this.background ||= this.backgroundAnswer;
     return this.background;
   }
   async notificationsGranted(): Promise<boolean> {
@@ -165,7 +186,7 @@ export class FakeDevice {
   readonly cookies = { flush: async () => void (this.cookieFlushes += 1) };
 }
 
-export type HttpAnswer = number | Error | Deferred<number>;
+export type HttpAnswer = number | Error | Deferred<number> | HostHttpAnswer;
 
 export class FakeHostHttp implements HostHttp {
   readonly requests: HttpPost[] = [];
@@ -173,19 +194,37 @@ export class FakeHostHttp implements HostHttp {
   readonly answers: HttpAnswer[] = [];
   standing: HttpAnswer = 204;
 
-  async post(request: HttpPost): Promise<{ status: number }> {
+  async post(request: HttpPost): Promise<HostHttpAnswer> {
     this.requests.push(request);
     const answer = this.answers.shift() ?? this.standing;
     if (answer instanceof Error) throw answer;
     if (answer instanceof Deferred) return { status: await answer.promise };
-    return { status: answer };
+    return typeof answer === 'number' ? { status: answer } : answer;
+  }
+
+  /** Each request's fixes as the API reads them, with their stream and number. */
+  reports(): ReportedFix[][] {
+    return this.requests.map((request) => {
+      const fixes = readReportBody(JSON.parse(request.body));
+      if (!fixes) throw new Error(`Not a fix report: ${request.body}`);
+      return fixes;
+    });
   }
 
   /** The fixes of each request, in order. */
   batches(): LocationReport[][] {
-    return this.requests.map(
-      (request) => (JSON.parse(request.body) as { fixes: LocationReport[] }).fixes,
-    );
+    return this.reports().map((fixes) => fixes.map(({ device: _d, seq: _s, ...fix }) => fix));
+  }
+}
+
+/** The app's returns to the foreground, made by the test. */
+export class FakeForeground implements ForegroundSignal {
+  private readonly listeners: Array<() => void> = [];
+  onForeground(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  comeBack(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '../../../core/AppConfig';
 import { InProcessChannels } from '../../../host/inProcessChannels';
-import { NativeHostService } from '../../../host/NativeHostService';
+import { NativeHostService, deviceReporterOptions } from '../../../host/NativeHostService';
 import type { HostPorts } from '../../../host/ports';
 import { unavailablePorts } from '../../../host/unavailablePorts';
 
@@ -28,6 +28,7 @@ function loadPorts(): HostPorts {
 export const deviceHost = new NativeHostService(loadPorts(), {
   intervalMs: DEVICE_FIX_INTERVAL_MS,
   reportPath: AppConfig.settings.locationReportPath,
+  reporter: deviceReporterOptions(),
 });
 
 export const deviceChannels = new InProcessChannels(deviceHost);

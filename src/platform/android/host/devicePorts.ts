@@ -2,8 +2,8 @@
 // defines the location task.
 import type { HostPorts } from '../../../host/ports';
 import {
+  appForeground,
   ensureMessagesChannel,
-  fetchHttp,
   keepAwake,
   localNotifications,
   settingsScreens,
@@ -14,6 +14,7 @@ import { expoPermissionPrompts } from './permissionPrompts';
 import { expoLocationSource } from './positions';
 import { expoPush } from './pushMessaging';
 import { PrivateFileStore, secureStore } from './stores';
+import { xhrReports } from './xhrReports';
 
 showNotificationsInForeground();
 // Without the channel a push shown while the app is away would land on a generic one; a failure
@@ -30,5 +31,6 @@ export const devicePorts: HostPorts = {
   keepAwake,
   notifications: localNotifications,
   cookies: webCookieStore,
-  http: fetchHttp,
+  http: xhrReports(),
+  foreground: appForeground,
 };

@@ -1,13 +1,13 @@
 // The smaller device ports: system settings screens (React Native's Linking), keep-awake
 // (expo-keep-awake), local notifications (expo-notifications, on a channel of their own), the web
-// view's cookie store (@preeternal/react-native-cookie-manager) and HTTP (fetch).
+// view's cookie store (@preeternal/react-native-cookie-manager). HTTP is in xhrReports.ts.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { nativeCookieStore } from '../cookies/nativeCookieStore';
 import type {
-  HostHttp,
+  ForegroundSignal,
   KeepAwake,
   LocalNotifications,
   SettingsScreens,
@@ -20,6 +20,17 @@ export const settingsScreens: SettingsScreens = {
   openLocationSettings: () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
   openBatterySettings: () =>
     Linking.sendIntent('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'),
+};
+
+/** React Native's AppState: "active" is the app in front of the driver. */
+export const appForeground: ForegroundSignal = {
+  onForeground(listener) {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    // Opened by the driver: the process starts in front, with no change to hear.
+    if (AppState.currentState === 'active') setTimeout(listener, 0);
+  },
 };
 
 const KEEP_AWAKE_TAG = 'zendaro-wakelock';
@@ -73,20 +84,5 @@ export const localNotifications: LocalNotifications = {
 export const webCookieStore: WebCookieStore = {
   flush: async () => {
     await nativeCookieStore().flush();
-  },
-};
-
-export const fetchHttp: HostHttp = {
-  async post({ url, headers, body, timeoutMs }) {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
-      // The answer's body is not read; dropping it frees the connection.
-      void response.text().catch(() => {});
-      return { status: response.status };
-    } finally {
-      clearTimeout(timer);
-    }
   },
 };
