@@ -129,6 +129,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
   const callables = new Map<string, () => unknown>();
   let running = options.locationUpdatesRunning ?? false;
   const finishedEvents = new Set<string>();
+  const openWindows = new Set<string>();
   let nextEventId = 1;
 
   const record = (module: string, method: string, args: readonly unknown[]) =>
@@ -159,7 +160,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       id: number,
       headers: Array<[string, string]>,
       data: { string?: string } | null,
-      _responseType: string,
+      responseType: string,
       _incremental: boolean,
       timeout: number,
       withCredentials: boolean,
@@ -184,7 +185,15 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
           return;
         }
         deviceEvent('didReceiveNetworkResponse', [id, answer.status, {}, url]);
-        deviceEvent('didReceiveNetworkData', [id, answer.body ?? '']);
+        const body = answer.body ?? '';
+        // A blob answer is handed over as the blob module's reference (BlobModule.kt).
+        const blobId = `blob-${id}`;
+        if (responseType === 'blob') blobs.set(blobId, body);
+        const data =
+          responseType === 'blob'
+            ? { blobId, offset: 0, size: body.length, type: 'application/json' }
+            : body;
+        deviceEvent('didReceiveNetworkData', [id, data]);
         deviceEvent('didCompleteNetworkResponse', [id, null]);
       }, answer.afterMs ?? 1);
     },
@@ -193,6 +202,8 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     addListener: () => {},
     removeListeners: () => {},
   };
+
+  const blobs = new Map<string, string>();
 
   const platformConstants = {
     getConstants: () => ({
@@ -228,6 +239,9 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       }),
     },
     NativePerformanceCxx: { now: () => performance.now() },
+    FileReaderModule: {
+      readAsText: async (blob: { blobId: string }) => blobs.get(blob.blobId) ?? '',
+    },
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
   };
 
@@ -272,7 +286,13 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     commitFails: options.secureStoreCommitFails ?? false,
     isRunning: () => running,
     setRunning: (next) => (running = next),
-    finished: (eventId) => finishedEvents.add(eventId),
+    // The task has answered: from here expo-task-manager no longer keeps the runtime going, so a
+    // paused app's timers stop at once.
+    finished: (eventId) => {
+      if (finishedEvents.has(eventId)) return;
+      finishedEvents.add(eventId);
+      if (openWindows.delete(eventId)) timers.closeWindow();
+    },
   });
 
   const install = vm.runInContext(
@@ -313,6 +333,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       const started = Date.now();
       // The event comes only once expo-task-manager listens (TaskManagerModule.kt, OnStartObserving
       // flushes the queued events).
+      openWindows.add(eventId);
       timers.openWindow();
       try {
         expo.taskManager.emit(
@@ -321,7 +342,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
         );
         while (!finishedEvents.has(eventId) && Date.now() - started < waitMs) await wait(5);
       } finally {
-        timers.closeWindow();
+        if (openWindows.delete(eventId)) timers.closeWindow();
       }
       return { finished: finishedEvents.has(eventId), tookMs: Date.now() - started };
     },
