@@ -53,6 +53,13 @@ export interface HeadlessOptions {
    * is being handled (from its delivery until the task reports it has finished).
    */
   readonly timers?: 'running' | 'paused';
+  /**
+   * The headless host's end: TaskService.java invalidates a background-started React host this
+   * long (2000 ms on the phone) after its last task event has finished with no new one; its
+   * Networking module then cancels every open request (NetworkingModule.invalidate) and the
+   * runtime runs nothing more. Off unless given.
+   */
+  readonly endsAfterTaskMs?: number;
 }
 
 export interface TaskOutcome {
@@ -86,6 +93,8 @@ export interface HeadlessPhone {
    * waits, up to `waitMs` of the test's own time, for the task to report it has finished.
    */
   deliverTask(taskName: string, data: unknown, waitMs?: number): Promise<TaskOutcome>;
+  /** Whether the headless host has been invalidated (see `endsAfterTaskMs`). */
+  ended(): boolean;
   /** Lets the bundle's pending work run: a few turns of the test's event loop. */
   idle(ms?: number): Promise<void>;
 }
@@ -128,6 +137,17 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
   const secureStore = new Map(Object.entries(options.secureStore ?? {}));
   const callables = new Map<string, () => unknown>();
   let running = options.locationUpdatesRunning ?? false;
+  let ended = false;
+  let endTimer: NodeJS.Timeout | undefined;
+  const endLater = () => {
+    const ms = options.endsAfterTaskMs;
+    if (ms === undefined || openWindows.size > 0) return;
+    clearTimeout(endTimer);
+    endTimer = setTimeout(() => {
+      ended = true;
+      timers.dispose();
+    }, ms);
+  };
   const finishedEvents = new Set<string>();
   const openWindows = new Set<string>();
   let nextEventId = 1;
@@ -180,6 +200,8 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       if (answer === 'never') return;
       // The answer comes on a later turn, from OkHttp's thread (NetworkingModule.kt's callback).
       setTimeout(() => {
+        // Cancelled with the invalidated host: nothing reaches the runtime.
+        if (ended) return;
         if ('error' in answer) {
           deviceEvent('didCompleteNetworkResponse', [id, answer.error, false]);
           return;
@@ -292,6 +314,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       if (finishedEvents.has(eventId)) return;
       finishedEvents.add(eventId);
       if (openWindows.delete(eventId)) timers.closeWindow();
+      endLater();
     },
   });
 
@@ -333,6 +356,8 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       const started = Date.now();
       // The event comes only once expo-task-manager listens (TaskManagerModule.kt, OnStartObserving
       // flushes the queued events).
+      if (ended) throw new Error('The headless host has ended');
+      clearTimeout(endTimer);
       openWindows.add(eventId);
       timers.openWindow();
       try {
@@ -346,6 +371,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       }
       return { finished: finishedEvents.has(eventId), tookMs: Date.now() - started };
     },
+    ended: () => ended,
     idle: (ms = 50) => wait(ms),
   };
 }
