@@ -11,17 +11,14 @@ import { join } from 'node:path';
 import { hermescCommand } from '../../scripts/androidBundle';
 import { buildBundle, ROOT, run } from '../../test/bundles/metroBundle';
 import type { ColdStartReport, ColdStartRequest, ColdStartSample } from '../coldStart/measure';
-import { moduleNames } from '../coldStart/moduleNames';
+import { SCREEN_MODULES } from '../../test/engine/coldStart';
+import { moduleNames } from '../../test/engine/moduleNames';
 import type { Figure } from '../stats';
 import { median } from '../stats';
 
 const RUNS = 100;
 const WARM_UP = 10;
 const BENCHMARK = '8. Cold start';
-
-/** Files whose modules draw the screen; a start without a surface runs none of them. */
-export const SCREEN_MODULES =
-  /^(src\/ui\/|src\/platform\/android\/webview\/|node_modules\/(react-native-paper|react-native-webview|react-native-safe-area-context|color)\/)/;
 
 interface Built {
   readonly bundleFile: string;
@@ -89,7 +86,6 @@ export async function coldStart(): Promise<Figure[]> {
     ],
     runs: RUNS,
     warmUp: WARM_UP,
-    frameTimeoutMs: 5000,
   });
   const shell = report.samples.app ?? [];
   const baseline = report.samples.bare ?? [];

@@ -1,14 +1,15 @@
-// The native half of React Native and Expo inside a phone context (nativeHalf.js runs there),
-// with the host's side of it: the tasks the native side queues on the JavaScript thread, the
-// roots the Fabric UI manager is handed, and the start of a surface as Android's
+// A surface of the app inside a phone context (fabric.js runs there), with the host's side of
+// it: the tasks the runtime scheduler and the mounting layer queue on the JavaScript thread, the
+// roots the Fabric UI manager is handed, and the start of the surface as Android's
 // ReactInstance starts one (ReactCommon/react/renderer/uimanager/AppRegistryBinding.cpp:
 // RN$AppRegistry.runApplication(moduleName, { rootTag, initialProps, fabric: true }, mode)).
+// The native modules under it are headless.ts's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import * as vm from 'node:vm';
 
-const SCRIPT = readFileSync(join(__dirname, 'nativeHalf.js'), 'utf8');
+const SCRIPT = readFileSync(join(__dirname, 'fabric.js'), 'utf8');
 
 /** A host view as the Fabric UI manager holds it. */
 export interface HostNode {
@@ -25,51 +26,49 @@ export interface Commit {
   readonly children: readonly HostNode[];
 }
 
-export interface NativeHalfOptions {
-  /** Native modules the runtime has not registered (`null` from the module proxies). */
-  readonly absent?: readonly string[];
-  /** Called with each completed root, as the mounting layer gets it. */
-  readonly onCommit?: (commit: Commit) => void;
-}
-
-export interface NativeHalf {
+export interface Surface {
   readonly commits: Commit[];
-  /** "Module.method" of every native method the bundle called, in order. */
-  readonly calls: string[];
-  /** Starts the app's surface in a task of its own, as the native side does once the bundle ran. */
-  startSurface(moduleName: string, rootTag?: number): void;
+  /** Starts the surface in a task of its own, as the native side does once the bundle ran. */
+  start(moduleName: string, rootTag?: number): void;
+  /** Drops every task still queued, so nothing of this surface runs any more. */
+  stop(): void;
 }
 
-export function installNativeHalf(
+/** Installs the surface's native half; call it before the bundle is evaluated. */
+export function installSurface(
   context: vm.Context,
-  { absent = [], onCommit }: NativeHalfOptions = {},
-): NativeHalf {
+  onCommit: (commit: Commit) => void = () => {},
+): Surface {
   const commits: Commit[] = [];
-  const calls: string[] = [];
+  let stopped = false;
+  const task = (run: () => void) =>
+    setImmediate(() => {
+      if (!stopped) run();
+    });
   const door = {
-    absent: [...absent],
     now: () => performance.now(),
-    task: (run: () => void) => setImmediate(run),
-    called: (module: string, method: string) => calls.push(`${module}.${method}`),
+    task,
     commit: (rootTag: number, children: HostNode[]) => {
       const commit = { at: performance.now(), rootTag, children };
       commits.push(commit);
-      onCommit?.(commit);
+      onCommit(commit);
     },
   };
-  vm.runInContext('globalThis', context).__nativeHalf = door;
-  vm.runInContext(SCRIPT, context, { filename: 'nativeHalf.js' });
+  (vm.runInContext('globalThis', context) as { __surfaceHost?: unknown }).__surfaceHost = door;
+  vm.runInContext(SCRIPT, context, { filename: 'fabric.js' });
   return {
     commits,
-    calls,
-    startSurface(moduleName, rootTag = 1) {
-      setImmediate(() => {
+    start(moduleName, rootTag = 1) {
+      task(() => {
         const registry = vm.runInContext('globalThis.RN$AppRegistry', context) as
           | { runApplication(name: string, parameters: object, mode: number): void }
           | undefined;
         if (!registry) throw new Error('The bundle did not install RN$AppRegistry');
         registry.runApplication(moduleName, { rootTag, initialProps: {}, fabric: true }, 0);
       });
+    },
+    stop: () => {
+      stopped = true;
     },
   };
 }
