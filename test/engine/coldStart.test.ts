@@ -32,6 +32,9 @@ test('the first frame is committed, with the update check’s spinner', () => {
   expect(named(start.byFirstFrame)).toEqual(
     expect.arrayContaining(['src/ui/status/UpdateCheckView.tsx']),
   );
+  // The safe-area provider has the window's insets at once: no frame of it alone waits for
+  // its native view to report them.
+  expect(start.framesBefore.filter((views) => views.includes('RNCSafeAreaProvider'))).toEqual([]);
 });
 
 // color-convert comes with the `color` package, which paper's Button needs and paper's theming

@@ -27,6 +27,8 @@ export interface ColdStart {
   /** Ids of the module factories run by the end of the first task, and by the first frame. */
   readonly byFirstTask: readonly number[];
   readonly byFirstFrame: readonly number[];
+  /** The host views of each root committed before the first frame, by view name. */
+  readonly framesBefore: readonly (readonly string[])[];
 }
 
 /** Files whose modules draw the screen; a start without a surface runs none of them. */
@@ -109,6 +111,10 @@ export async function coldStart(
       },
     );
     const framedAt = await frame;
+    const commits = started.surface?.commits ?? [];
+    const framesBefore = commits
+      .slice(0, Math.max(0, commits.findIndex(isSpinnerFrame)))
+      .map((commit) => hostViews(commit.children).map((view) => view.viewName));
     const firstLine = started.phone?.evaluate('__BUNDLE_START_TIME__') as number;
     return {
       evaluation: ended - firstLine,
@@ -117,6 +123,7 @@ export async function coldStart(
       allocated: heapAfter - heapBefore,
       byFirstTask,
       byFirstFrame: [...started.ran],
+      framesBefore,
     };
   } finally {
     clearTimeout(limit);

@@ -1,6 +1,6 @@
-// What a surface of React Native 0.86 (bridgeless, Fabric) finds of the native half besides its
-// native modules (which headless.ts stands in for): the runtime scheduler, the Fabric UI manager
-// and the native clock. It runs as a plain script inside the phone context before the bundle,
+// What a surface of React Native 0.86 (bridgeless, Fabric) finds of the native half besides the
+// native modules headless.ts stands in for: the runtime scheduler, the Fabric UI manager, the
+// native clock and the window's safe-area insets. It runs as a plain script inside the phone context before the bundle,
 // and takes its door to the host from globalThis.__surfaceHost (surface.ts), which it removes.
 //
 // The runtime scheduler runs each scheduled callback in a task of its own
@@ -17,6 +17,13 @@
   };
 
   g.nativePerformanceNow = () => host.now();
+
+  // The safe-area library's module gives the window's insets as a constant once the activity
+  // has a window (react-native-safe-area-context/android/.../SafeAreaContextModule.kt,
+  // getInitialWindowMetrics), as it has when a surface starts.
+  const modules = g.__turboModuleProxy;
+  const safeArea = { getConstants: () => ({ initialWindowMetrics: INSETS }) };
+  g.__turboModuleProxy = (name) => (name === 'RNCSafeAreaContext' ? safeArea : modules(name));
 
   // The runtime scheduler: one scheduled callback per task, in priority order.
   const queue = [];
