@@ -1,6 +1,7 @@
 // The preview's stand-ins of the device behind the real host: what `npm start` and the journeys
 // rely on that the browser tests do not show directly.
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import type { LocationReport } from '../../src/core/native/contract';
@@ -64,4 +65,67 @@ test('on duty, fixes come from the loop in Tehran at the interval, and stop off 
   await new Promise((resolve) => setTimeout(resolve, 60));
   expect(fixes).toHaveLength(stopped);
   expect(preview.serviceNotification).toBeNull();
+});
+
+/** The API's fix endpoint on loopback, counting what reaches it. */
+async function reportServer(): Promise<{ url: string; posts: () => number; close(): void }> {
+  let posts = 0;
+  const server = createServer((request, response) => {
+    posts += 1;
+    request.resume();
+    request.on('end', () => response.writeHead(204).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    posts: () => posts,
+    close: () => server.close(),
+  };
+}
+
+const until = (done: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const poll = setInterval(() => {
+      if (!done()) return;
+      clearInterval(poll);
+      resolve();
+    }, 5);
+  });
+
+test('a restart on the same data folder finds the service as Android leaves it, and the grants', async () => {
+  const api = await reportServer();
+  try {
+    const first = await start({ fixIntervalMs: 20 });
+    await first.handleCall('setSession', { cookie: 'zsession=d42.x', apiUrl: api.url });
+    await first.handleCall('requestPermission', { permission: 'location' });
+    await first.handleCall('startLocationService', null);
+    await until(() => api.posts() >= 2);
+    await first.stop();
+    const posted = api.posts();
+    const files = readdirSync(join(folder(), 'host')).map(
+      (name) => statSync(join(folder(), 'host', name)).mtimeMs,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stopped host sent and wrote nothing more.
+    expect(api.posts()).toBe(posted);
+    expect(
+      readdirSync(join(folder(), 'host')).map(
+        (name) => statSync(join(folder(), 'host', name)).mtimeMs,
+      ),
+    ).toEqual(files);
+
+    // Answers that would refuse show that the grant itself was kept.
+    const revived = await start({ fixIntervalMs: 20, permissions: { location: false } });
+    await expect(revived.locationStatus()).resolves.toMatchObject({
+      running: true,
+      permissionGranted: true,
+    });
+    await until(() => api.posts() > posted);
+    await revived.handleCall('stopLocationService', null);
+    const third = await start({ fixIntervalMs: 20 });
+    await expect(third.locationStatus()).resolves.toMatchObject({ running: false });
+  } finally {
+    api.close();
+  }
 });

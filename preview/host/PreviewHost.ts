@@ -76,14 +76,17 @@ export class PreviewHost {
 
   constructor(options: PreviewHostOptions) {
     const store = new FileStore(join(options.dataDir, 'host'));
+    // What Android keeps of the app outside its own files: the grants and the running service.
+    const device = new FileStore(join(options.dataDir, 'device'));
     this.permissionPrompts = new PreviewPermissions(
       options.permissions,
       options.grantedAtStart,
       options.sdkLevel,
+      device,
     );
     this.pushProvider = new PreviewPush(options.push);
-    this.positions = new RoutePositionSource(options.route);
-    const device = this.device;
+    this.positions = new RoutePositionSource(options.route, undefined, device);
+    const record = this.device;
     const prompts = this.permissionPrompts;
     this.host = new NativeHostService(
       {
@@ -94,15 +97,15 @@ export class PreviewHost {
         push: this.pushProvider,
         settings: {
           openAppSettings: async () => {
-            device.settingsOpened.push('app');
+            record.settingsOpened.push('app');
             prompts.settingsOpened();
           },
-          openLocationSettings: async () => void device.settingsOpened.push('location'),
-          openBatterySettings: async () => void device.settingsOpened.push('battery'),
+          openLocationSettings: async () => void record.settingsOpened.push('location'),
+          openBatterySettings: async () => void record.settingsOpened.push('battery'),
         },
-        keepAwake: { setEnabled: async (enabled) => void (device.keepAwake = enabled) },
-        notifications: { show: async (shown) => void device.notifications.push(shown) },
-        cookies: { flush: async () => void (device.cookieFlushes += 1) },
+        keepAwake: { setEnabled: async (enabled) => void (record.keepAwake = enabled) },
+        notifications: { show: async (shown) => void record.notifications.push(shown) },
+        cookies: { flush: async () => void (record.cookieFlushes += 1) },
         http: nodeHttpPost,
       },
       {
@@ -196,9 +199,13 @@ export class PreviewHost {
     this.log.clear();
   }
 
-  /** Ends the location service's timer and the reports; the stored files stay. */
+  /**
+   * The app's process ends: the host stops for good and the service's timer with it. The stored
+   * files stay, and so does the service's state, as Android leaves a service of a driver on duty
+   * (a host started again on the same data folder finds it running).
+   */
   async stop(): Promise<void> {
-    await this.positions.stop();
+    this.positions.halt();
     await this.host.dispose();
   }
 

@@ -3,7 +3,9 @@
 // permission already granted answers at once. Background location is granted where Android
 // grants it, in the app's settings page: opening that page applies the driver's answer.
 import type { PermissionName } from '../../src/core/native/contract';
-import type { LocationGrant, PermissionPrompts } from '../../src/host/ports';
+import type { DurableStore, LocationGrant, PermissionPrompts } from '../../src/host/ports';
+
+const GRANTS_KEY = 'permissions';
 
 export type PermissionAnswers = Record<PermissionName, boolean>;
 
@@ -19,16 +21,37 @@ export const PREVIEW_SDK_LEVEL = 34;
 export class PreviewPermissions implements PermissionPrompts {
   private readonly answers = new Map<string, boolean>();
   private readonly granted = new Set<string>();
+  private readonly loaded: Promise<void>;
 
+  /** With a device store, the grants outlive the host, as Android keeps them across restarts. */
   constructor(
     answers: Partial<PermissionAnswers> = {},
     grantedAtStart: readonly string[] = [],
     readonly sdkLevel = PREVIEW_SDK_LEVEL,
+    private readonly device: DurableStore | null = null,
   ) {
     for (const [name, answer] of Object.entries({ ...DEFAULT_ANSWERS, ...answers })) {
       if (answer !== undefined) this.answers.set(name, answer);
     }
     for (const name of grantedAtStart) this.granted.add(name);
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    const text = await this.device?.read(GRANTS_KEY).catch(() => null);
+    if (!text) return;
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (Array.isArray(stored)) {
+        for (const name of stored) if (typeof name === 'string') this.granted.add(name);
+      }
+    } catch {
+      // Grants that cannot be read are none.
+    }
+  }
+
+  private keep(): void {
+    void this.device?.write(GRANTS_KEY, JSON.stringify([...this.granted])).catch(() => {});
   }
 
   isGranted(name: string): boolean {
@@ -36,23 +59,28 @@ export class PreviewPermissions implements PermissionPrompts {
   }
 
   async locationGrant(): Promise<LocationGrant> {
+    await this.loaded;
     return this.granted.has('location') ? 'fine' : 'none';
   }
 
   async requestLocation(): Promise<LocationGrant> {
+    await this.loaded;
     this.ask('location');
     return this.locationGrant();
   }
 
   async backgroundLocationGranted(): Promise<boolean> {
+    await this.loaded;
     return this.granted.has('backgroundLocation');
   }
 
   async notificationsGranted(): Promise<boolean> {
+    await this.loaded;
     return this.granted.has('notification');
   }
 
   async requestNotifications(): Promise<boolean> {
+    await this.loaded;
     this.ask('notification');
     return this.granted.has('notification');
   }
@@ -71,6 +99,7 @@ export class PreviewPermissions implements PermissionPrompts {
     if (!granted) {
       this.granted.delete(name);
       if (name === 'location') this.granted.delete('backgroundLocation');
+      this.keep();
     }
   }
 
@@ -79,6 +108,8 @@ export class PreviewPermissions implements PermissionPrompts {
   }
 
   private ask(name: string): void {
-    if (this.answers.get(name) === true) this.granted.add(name);
+    if (this.answers.get(name) !== true || this.granted.has(name)) return;
+    this.granted.add(name);
+    this.keep();
   }
 }

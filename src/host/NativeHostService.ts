@@ -19,7 +19,7 @@ import { DEFAULT_REPORTER_OPTIONS, FixReporter } from './fixReporter';
 import { LocationService } from './locationService';
 import { notificationOf } from './notification';
 import { Permissions } from './permissions';
-import type { HostPorts } from './ports';
+import type { HostPorts, Timers } from './ports';
 import { systemTimers } from './ports';
 import { PushKeeper } from './push';
 import { SessionKeeper } from './session';
@@ -33,7 +33,15 @@ export interface NativeHostOptions {
   readonly reportPath: string;
   readonly queueBound?: number;
   readonly reporter?: Partial<Omit<ReporterOptions, 'path'>>;
+  /** The longest the host holds a delivery of fixes while it stores and reports them. */
+  readonly fixWorkLimitMs?: number;
 }
+
+/**
+ * Held that long, a delivery keeps the runtime of a background start going (expo-task-manager
+ * lets Android end it once the task has answered) without holding the library's task forever.
+ */
+export const FIX_WORK_LIMIT_MS = 20_000;
 
 type Implementation = (args: Args, method: string) => Promise<unknown>;
 
@@ -63,6 +71,8 @@ export class NativeHostService {
   private wakelock = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
+  private readonly timers: Timers;
+  private readonly fixWorkLimitMs: number;
   private readonly methods: { readonly [M in NativeMethodName]: Implementation };
 
   constructor(
@@ -70,6 +80,8 @@ export class NativeHostService {
     options: NativeHostOptions,
   ) {
     const timers = ports.timers ?? systemTimers;
+    this.timers = timers;
+    this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
     this.permissions = new Permissions(ports.permissions, ports.settings);
@@ -84,7 +96,7 @@ export class NativeHostService {
     );
     this.location = new LocationService(ports.positions, options.intervalMs, {
       locationGranted: () => this.permissions.locationGranted(),
-      onFix: (fix) => this.fixArrived(fix),
+      onFixes: (fixes) => this.fixesArrived(fixes),
       onRunningChange: () => this.statusMayHaveChanged(),
     });
     this.methods = {
@@ -220,11 +232,15 @@ export class NativeHostService {
     return status;
   }
 
-  /** Ends the timers; the stored session and queue stay. */
+  /**
+   * Stops the host for good: no report goes out and no file is written once this has resolved
+   * (a report already on its way may still be answered; its answer changes nothing). The stored
+   * session and queue stay for the next host on the same stores.
+   */
   async dispose(): Promise<void> {
     this.reporter.stop();
     this.ports.positions.setListener(null);
-    await this.queue.settled();
+    await this.queue.close();
   }
 
   private async settingsScreen(open: () => Promise<void>): Promise<null> {
@@ -234,10 +250,27 @@ export class NativeHostService {
     return null;
   }
 
-  private fixArrived(fix: LocationReport): void {
-    this.shell.emitLocation({ ...fix });
-    this.queue.push(fix);
+  // Done once the fixes are stored and the send they went with (or the one open before them,
+  // and what follows it at once) has settled, or the limit has passed.
+  private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
+    for (const fix of fixes) {
+      this.shell.emitLocation({ ...fix });
+      this.queue.push(fix);
+    }
     this.reporter.kick();
+    let limit: unknown = null;
+    const passed = new Promise<void>((resolve) => {
+      limit = this.timers.setTimeout(resolve, this.fixWorkLimitMs);
+    });
+    const done = (async () => {
+      await this.reporter.settled();
+      await this.queue.settled();
+    })();
+    try {
+      await Promise.race([done, passed]);
+    } finally {
+      this.timers.clearTimeout(limit);
+    }
   }
 
   // The shell hears the status when a flag, the interval or the reporting state changes; the

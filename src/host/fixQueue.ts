@@ -20,6 +20,7 @@ export class FixQueue {
   private nextSeq = 1;
   private writing: Promise<void> | null = null;
   private dirty = false;
+  private closed = false;
 
   constructor(
     private readonly store: DurableStore,
@@ -80,8 +81,15 @@ export class FixQueue {
     while (this.writing) await this.writing;
   }
 
+  /** Finishes the write under way; later changes stay in memory and are never stored. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.settled();
+  }
+
   // One write at a time, always of the latest queue: a change during a write asks for one more.
   private persist(): void {
+    if (this.closed) return;
     this.dirty = true;
     if (this.writing) return;
     this.writing = (async () => {

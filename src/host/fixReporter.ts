@@ -46,6 +46,8 @@ export class FixReporter {
   private failures = 0;
   private retryTimer: unknown = null;
   private retryAt = 0;
+  private inFlight: Promise<void> = Promise.resolve();
+  private stopped = false;
 
   constructor(
     private readonly queue: FixQueue,
@@ -80,7 +82,7 @@ export class FixReporter {
     // React Native pauses JavaScript timers while the app is in the background, so a retry that
     // is due also goes with the next fix rather than only when its timer fires.
     if (this.retryTimer !== null && this.timers.now() >= this.retryAt) this.cancelRetry();
-    if (this.sending || this.retryTimer !== null) return;
+    if (this.stopped || this.sending || this.retryTimer !== null) return;
     if (this.unauthorized) return this.setState('unauthorized');
     const session = this.session();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
@@ -88,10 +90,20 @@ export class FixReporter {
     if (!batch) return this.setState('idle');
     this.sending = true;
     this.setState('sending');
-    void this.send(session, batch.fixes, batch.lastSeq);
+    this.inFlight = this.send(session, batch.fixes, batch.lastSeq);
   }
 
+  /**
+   * Settles once no send is open: the one running now and those that follow it at once have
+   * been answered or given up (a retry that waits does not count as open).
+   */
+  async settled(): Promise<void> {
+    while (this.sending) await this.inFlight;
+  }
+
+  /** For good: nothing more is sent. */
   stop(): void {
+    this.stopped = true;
     this.cancelRetry();
   }
 

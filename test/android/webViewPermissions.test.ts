@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { tempDirPerTest } from '../helpers/tempDirPerTest';
 
 const ROOT = join(__dirname, '..', '..');
-const APP_SOURCES = join(ROOT, 'android/app/src/main/java/ir/zendaro/driver/webview');
+// Every Java class of the app, since the checks of test/android are compiled together.
+const APP_SOURCES = join(ROOT, 'android/app/src/main/java/ir/zendaro/driver');
 const dir = tempDirPerTest('webview-java-');
 
 function javaFiles(folder: string): string[] {

@@ -28,8 +28,8 @@ export interface SentRequest {
 
 /** How the stand-in of Android's Networking module answers one request. */
 export type NetworkAnswer =
-  | { readonly status: number; readonly body?: string }
-  | { readonly error: string }
+  | { readonly status: number; readonly body?: string; readonly afterMs?: number }
+  | { readonly error: string; readonly afterMs?: number }
   | 'never';
 
 export interface HeadlessOptions {
@@ -41,6 +41,11 @@ export interface HeadlessOptions {
   readonly secureStore?: Readonly<Record<string, string>>;
   /** Files of the app's private storage when the process starts (uri → text). */
   readonly files?: ReadonlyMap<string, string>;
+  /**
+   * expo-secure-store's last step fails: SharedPreferences' commit() answers false, which the
+   * library drops (SecureStoreModule.kt, setItemImpl), so the write resolves and keeps nothing.
+   */
+  readonly secureStoreCommitFails?: boolean;
   /** Whether expo-location's updates run (the service outlived the old process). */
   readonly locationUpdatesRunning?: boolean;
   /** The answer to each request; 200 by default. */
@@ -71,6 +76,8 @@ export interface HeadlessPhone {
   readonly requests: SentRequest[];
   /** The app's private files (uri → text), as they are on disk. */
   readonly files: Map<string, string>;
+  /** The files after each step of each file operation: what a kill at that point leaves. */
+  readonly fileSteps: FileStep[];
   readonly secureStore: Map<string, string>;
   /** The listeners of ExpoTaskManager's event, as expo-task-manager registered them. */
   taskListenerCount(): number;
@@ -99,6 +106,12 @@ const LEGACY_MODULES = new Set(['RNCookieManagerAndroid', 'RNDeviceInfo']);
 const METHOD_NAME =
   /Async$|^(add|remove|set|get|start|stop|has|request|clear|dismiss|delete|schedule|cancel|present|update|register|unregister|notify|activate|deactivate|open|is)[A-Z]?/;
 
+export interface FileStep {
+  readonly step: 'write' | 'delete target' | 'rename' | 'delete';
+  readonly uri: string;
+  readonly files: ReadonlyMap<string, string>;
+}
+
 export const TASK_EVENT = 'TaskManager.executeTask';
 /** The document directory expo-file-system reports (FileSystemModule.kt, documentDirectory). */
 export const DOCUMENT_DIRECTORY = 'file:///data/user/0/ir.zendaro.driver/files/';
@@ -113,6 +126,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
   const modulesAsked = new Set<string>();
   const requests: SentRequest[] = [];
   const files = new Map(options.files ?? []);
+  const fileSteps: FileStep[] = [];
   const secureStore = new Map(Object.entries(options.secureStore ?? {}));
   const callables = new Map<string, () => unknown>();
   let running = options.locationUpdatesRunning ?? false;
@@ -174,7 +188,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
         deviceEvent('didReceiveNetworkResponse', [id, answer.status, {}, url]);
         deviceEvent('didReceiveNetworkData', [id, answer.body ?? '']);
         deviceEvent('didCompleteNetworkResponse', [id, null]);
-      }, 1);
+      }, answer.afterMs ?? 1);
     },
     abortRequest: (id: number) => record('Networking', 'abortRequest', [id]),
     clearCookies: (callback: (cleared: boolean) => void) => callback(false),
@@ -255,7 +269,9 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     record,
     modulesAsked,
     files,
+    step: (step, uri) => fileSteps.push({ step, uri, files: new Map(files) }),
     secureStore,
+    commitFails: options.secureStoreCommitFails ?? false,
     isRunning: () => running,
     setRunning: (next) => (running = next),
     finished: (eventId) => finishedEvents.add(eventId),
@@ -295,6 +311,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     modulesAsked,
     requests,
     files,
+    fileSteps,
     secureStore,
     taskListenerCount: () => expo.taskManager.listenerCount(TASK_EVENT),
     evaluate: (source) => vm.runInContext(source, context),
@@ -323,7 +340,9 @@ interface ExpoHost {
   record(module: string, method: string, args: readonly unknown[]): void;
   readonly modulesAsked: Set<string>;
   readonly files: Map<string, string>;
+  step(step: FileStep['step'], uri: string): void;
   readonly secureStore: Map<string, string>;
+  readonly commitFails: boolean;
   isRunning(): boolean;
   setRunning(running: boolean): void;
   finished(eventId: string): void;
@@ -368,7 +387,7 @@ class SharedObject extends EventEmitter {
 class SharedRef extends SharedObject {}
 
 function createExpoGlobals(host: ExpoHost) {
-  const { record, files, secureStore } = host;
+  const { record, files, secureStore, step } = host;
   const call = (module: string, method: string, args: unknown[]) => record(module, method, args);
 
   class ExpoTaskManager extends NativeModule {
@@ -440,7 +459,7 @@ function createExpoGlobals(host: ExpoHost) {
     }
     async setValueWithKeyAsync(value: string, key: string) {
       call('ExpoSecureStore', 'setValueWithKeyAsync', [key]);
-      secureStore.set(key, value);
+      if (!host.commitFails) secureStore.set(key, value);
     }
     async deleteValueWithKeyAsync(key: string) {
       secureStore.delete(key);
@@ -472,10 +491,12 @@ function createExpoGlobals(host: ExpoHost) {
     write(content: string): void {
       call('FileSystem', 'write', [this.uri]);
       files.set(this.uri, String(content));
+      step('write', this.uri);
     }
     delete(): void {
       call('FileSystem', 'delete', [this.uri]);
       files.delete(this.uri);
+      step('delete', this.uri);
     }
     // CopyMoveStrategy.kt: with overwrite, the target is deleted (line 90), then the file is
     // renamed onto it (line 102).
@@ -484,9 +505,10 @@ function createExpoGlobals(host: ExpoHost) {
       const text = files.get(this.uri);
       if (text === undefined) throw new Error(`File '${this.uri}' does not exist`);
       if (files.has(destination.uri) && !options?.overwrite) throw new Error('Destination exists');
-      files.delete(destination.uri);
+      if (files.delete(destination.uri)) step('delete target', destination.uri);
       files.set(destination.uri, text);
       files.delete(this.uri);
+      step('rename', destination.uri);
     }
   }
 

@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { QUEUE_KEY } from '../../src/host/fixQueue';
 import { SESSION_KEY } from '../../src/host/session';
 import { androidReleaseBundle, RELEASE_BUNDLE } from '../bundles/androidRelease';
 import type { HeadlessOptions, HeadlessPhone } from './headless';
-import { startHeadless } from './headless';
+import { DOCUMENT_DIRECTORY, startHeadless } from './headless';
 
 jest.setTimeout(240_000);
 
@@ -15,6 +16,7 @@ const TASK = 'zendaro-location-updates';
 const API = 'https://api.zendaro.ir';
 const REPORTS = `${API}/driver/location-reports`;
 const COOKIE = 'zsession=d42.abc; lb=node-3';
+const QUEUE_FILE = `${DOCUMENT_DIRECTORY}host/${QUEUE_KEY}.json`;
 
 let bundle = '';
 const phones: HeadlessPhone[] = [];
@@ -42,7 +44,7 @@ async function revived(options: Partial<HeadlessOptions> = {}): Promise<Headless
 
 let clock = 1_767_225_600_000;
 /** A fix as expo-location hands it to the task (LocationHelpers.kt, the location bundle). */
-function locationOf(latitude: number) {
+function locationOf(latitude = 35.7) {
   clock += 5000;
   return {
     coords: { latitude, longitude: 51.39, accuracy: 5, altitude: 1200, speed: 8, heading: 90 },
@@ -66,7 +68,7 @@ describe('a process Android starts with no screen for the location service', () 
 
   test('reports the fixes of a task event to the API with the stored session’s cookie', async () => {
     const phone = await revived();
-    const outcome = await phone.deliverTask(TASK, { locations: [locationOf(35.7)] });
+    const outcome = await phone.deliverTask(TASK, { locations: [locationOf()] });
     expect(outcome.finished).toBe(true);
     await phone.idle();
     expect(phone.requests).toEqual([
@@ -79,5 +81,83 @@ describe('a process Android starts with no screen for the location service', () 
     expect(JSON.parse(phone.requests[0]!.body)).toEqual({
       fixes: [expect.objectContaining({ latitude: 35.7, longitude: 51.39, accuracy: 5 })],
     });
+    expect(queued(phone)).toEqual([]);
+  });
+
+  test('reports the first fix, though it comes before the host has asked whether the service runs', async () => {
+    const phone = startHeadless({
+      bundle,
+      secureStore: { [SESSION_KEY]: JSON.stringify({ cookie: COOKIE, apiUrl: API }) },
+      locationUpdatesRunning: true,
+    });
+    phones.push(phone);
+    // Delivered while the bundle's start-up is still under way.
+    await phone.deliverTask(TASK, { locations: [locationOf(35.72)] });
+    expect(phone.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { fixes: [expect.objectContaining({ latitude: 35.72 })] },
+    ]);
+  });
+});
+
+/** The fixes in the queue file. */
+const queued = (phone: HeadlessPhone): unknown => JSON.parse(phone.files.get(QUEUE_FILE) ?? 'null');
+
+describe('a report from the background', () => {
+  test('goes without the cookie jar, with its own time limit and nothing a JavaScript timer must end', async () => {
+    const phone = await revived();
+    await phone.deliverTask(TASK, { locations: [locationOf()] });
+    expect(phone.requests).toEqual([
+      expect.objectContaining({
+        withCredentials: false,
+        timeout: 15_000,
+        headers: expect.objectContaining({ cookie: COOKIE, 'x-zendaro-read-timeout-ms': '15000' }),
+      }),
+    ]);
+  });
+
+  test('is answered and taken off the queue while the app is paused', async () => {
+    const phone = await revived({ timers: 'paused' });
+    const outcome = await phone.deliverTask(TASK, { locations: [locationOf()] });
+    await phone.idle(100);
+    expect(outcome.finished).toBe(true);
+    expect(phone.requests).toHaveLength(1);
+    expect(queued(phone)).toEqual([]);
+    // The next fix goes in a request of its own: nothing was left open.
+    await phone.deliverTask(TASK, { locations: [locationOf(35.71)] });
+    expect(phone.requests).toHaveLength(2);
+    expect(queued(phone)).toEqual([]);
+  });
+
+  test('holds the task until the API has answered, so the run is not ended under it', async () => {
+    const phone = await revived({
+      timers: 'paused',
+      answer: () => ({ status: 204, afterMs: 400 }),
+    });
+    const outcome = await phone.deliverTask(TASK, { locations: [locationOf()] });
+    expect(outcome).toEqual({ finished: true, tookMs: expect.any(Number) });
+    expect(outcome.tookMs).toBeGreaterThanOrEqual(390);
+    expect(queued(phone)).toEqual([]);
+  });
+
+  test('a failed report stays queued and goes with the next task event', async () => {
+    let failing = true;
+    const phone = await revived({
+      timers: 'paused',
+      answer: () => (failing ? { error: 'Unable to resolve host' } : { status: 204 }),
+    });
+    const first = await phone.deliverTask(TASK, { locations: [locationOf()] });
+    expect(first.finished).toBe(true);
+    expect(queued(phone)).toHaveLength(1);
+    failing = false;
+    // The retry's wait (2 s) has passed by the next fix, though its timer could not fire.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await phone.deliverTask(TASK, { locations: [locationOf(35.71)] });
+    const answered = phone.requests
+      .slice(1)
+      .flatMap(
+        (request) => (JSON.parse(request.body) as { fixes: Array<{ latitude: number }> }).fixes,
+      );
+    expect(answered.map((fix) => fix.latitude)).toEqual([35.7, 35.71]);
+    expect(queued(phone)).toEqual([]);
   });
 });

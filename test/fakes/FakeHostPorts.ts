@@ -3,6 +3,7 @@
 import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core/native/contract';
 import type {
   DurableStore,
+  FixListener,
   HostHttp,
   HttpPost,
   LocationGrant,
@@ -44,7 +45,7 @@ export class FakePositions implements PositionSource {
   readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
   stops = 0;
   failStart: Error | null = null;
-  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+  private listener: FixListener | null = null;
 
   async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
     if (this.failStart) throw this.failStart;
@@ -58,15 +59,21 @@ export class FakePositions implements PositionSource {
     if (this.failStop) throw this.failStop;
     this.running = false;
   }
+  /** When set, the answer to `isRunning` waits for it (a revived process asking the library). */
+  runningAnswer: Deferred<boolean> | null = null;
   async isRunning(): Promise<boolean> {
+    if (this.runningAnswer) return this.runningAnswer.promise;
     return this.running;
   }
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+  setListener(listener: FixListener | null): void {
     this.listener = listener;
   }
-  /** The device delivers fixes (anything, as a library might). */
-  deliver(...fixes: unknown[]): void {
-    this.listener?.(fixes as LocationReport[]);
+  /**
+   * The device delivers fixes (anything, as a library might); settles when the host is done
+   * with them, as the device's task would end.
+   */
+  deliver(...fixes: unknown[]): Promise<void> {
+    return this.listener?.(fixes as LocationReport[]) ?? Promise.resolve();
   }
 }
 

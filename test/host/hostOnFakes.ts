@@ -48,12 +48,9 @@ export interface HostUnderTest {
   call<M extends NativeMethodName>(method: M, args?: unknown): Promise<NativeResult<M>>;
 }
 
-/** Starts a host on the fakes (a restart when given the fakes of an earlier one). */
-export async function startHost(
-  f: Fakes = fakes(),
-  options: Partial<NativeHostOptions> = {},
-): Promise<HostUnderTest> {
-  const host = new NativeHostService(
+/** A host on the fakes, its start still under way. */
+export function createHost(f: Fakes, options: Partial<NativeHostOptions> = {}): NativeHostService {
+  return new NativeHostService(
     {
       secrets: f.secrets,
       storage: f.storage,
@@ -69,6 +66,14 @@ export async function startHost(
     },
     { intervalMs: 5000, reportPath: REPORT_PATH, ...options },
   );
+}
+
+/** Starts a host on the fakes (a restart when given the fakes of an earlier one). */
+export async function startHost(
+  f: Fakes = fakes(),
+  options: Partial<NativeHostOptions> = {},
+): Promise<HostUnderTest> {
+  const host = createHost(f, options);
   host.attachShell(f.shell);
   await host.ready();
   await settle();

@@ -52,9 +52,22 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: async () => ({ granted: true }),
 }));
 
+const mockSecure = { values: new Map<string, string>(), commitFails: false };
+// SecureStoreModule.kt resolves setValueWithKeyAsync even when its commit() answered false.
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecure.values.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    if (!mockSecure.commitFails) mockSecure.values.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => void mockSecure.values.delete(key),
+}));
+// The queue's file store is tried on the phone's own file system (test/engine/headlessQueue).
+jest.mock('expo-file-system', () => ({ Directory: class {}, File: class {}, Paths: {} }));
+
 import { expoPermissionPrompts } from '../../src/platform/android/host/permissionPrompts';
 import { LOCATION_TASK, expoLocationSource } from '../../src/platform/android/host/positions';
 import { expoPush } from '../../src/platform/android/host/pushMessaging';
+import { secureStore } from '../../src/platform/android/host/stores';
 
 describe('the device’s position source', () => {
   test('starts updates in a foreground service that outlives the app’s screen', async () => {
@@ -74,7 +87,7 @@ describe('the device’s position source', () => {
 
   test('the task hands each update over as a location report, and ignores errors', async () => {
     const received: LocationReport[][] = [];
-    expoLocationSource.setListener((fixes) => received.push([...fixes]));
+    expoLocationSource.setListener(async (fixes) => void received.push([...fixes]));
     const task = mockTasks().get(LOCATION_TASK);
     expect(task).toBeDefined();
     await task?.({
@@ -111,6 +124,32 @@ describe('the device’s position source', () => {
       [],
     ]);
     expoLocationSource.setListener(null);
+  });
+
+  test('the task ends only once the host is done with the fixes', async () => {
+    let done: () => void = () => {};
+    expoLocationSource.setListener(() => new Promise<void>((resolve) => (done = resolve)));
+    let ended = false;
+    const run = mockTasks()
+      .get(LOCATION_TASK)?.({ data: { locations: [] }, error: null })
+      .then(() => (ended = true));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(ended).toBe(false);
+    done();
+    await run;
+    expect(ended).toBe(true);
+    expoLocationSource.setListener(null);
+  });
+});
+
+describe('the device’s session store', () => {
+  test('a write is read back: one the store did not keep fails, and the old copy stays', async () => {
+    await secureStore.write('zendaro.session', 'first');
+    mockSecure.commitFails = true;
+    await expect(secureStore.write('zendaro.session', 'second')).rejects.toThrow(
+      'did not keep the value of zendaro.session',
+    );
+    await expect(secureStore.read('zendaro.session')).resolves.toBe('first');
   });
 });
 

@@ -1,7 +1,8 @@
 // The host's two durable stores on the device. The session (a credential) goes into
 // expo-secure-store: encrypted with a key of the Android Keystore, one value per key, written
 // whole or not at all. The report queue is no secret and can be large, so it is a file in the
-// app's private documents folder, replaced by a rename so a crash mid-write keeps the old queue.
+// app's private documents folder, written whole to a temporary file and then moved over the old
+// one, so a kill at any step leaves one complete copy.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
@@ -9,11 +10,19 @@ import type { DurableStore } from '../../../host/ports';
 
 export const secureStore: DurableStore = {
   read: (key) => SecureStore.getItemAsync(key),
-  write: (key, value) => SecureStore.setItemAsync(key, value),
+  async write(key, value) {
+    await SecureStore.setItemAsync(key, value);
+    // The library resolves even when its last step fails: SecureStoreModule.kt's setItemImpl
+    // drops the result of saveEncryptedItem, a SharedPreferences commit() that may be false.
+    if ((await SecureStore.getItemAsync(key)) !== value) {
+      throw new Error(`The secure store did not keep the value of ${key}`);
+    }
+  },
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
 
 const KEY = /^[a-z0-9][a-z0-9.-]*$/;
+const TEMPORARY = '.tmp';
 
 export class PrivateFileStore implements DurableStore {
   private readonly dir = new Directory(Paths.document, 'host');
@@ -25,13 +34,18 @@ export class PrivateFileStore implements DurableStore {
 
   async read(key: string): Promise<string | null> {
     const file = this.file(key);
-    return file.exists ? file.text() : null;
+    if (file.exists) return file.text();
+    // A kill inside the move: the old copy is gone and the new one, complete, is still here.
+    const temporary = this.file(key, TEMPORARY);
+    return temporary.exists ? temporary.text() : null;
   }
 
   async write(key: string, value: string): Promise<void> {
     if (!this.dir.exists) this.dir.create({ intermediates: true, idempotent: true });
-    const temporary = this.file(key, '.tmp');
+    const temporary = this.file(key, TEMPORARY);
     temporary.write(value);
+    // With overwrite, expo-file-system deletes the target before it renames the file onto it
+    // (fsops/CopyMoveStrategy.kt, lines 89-102): between the two only the temporary file exists.
     await temporary.move(this.file(key), { overwrite: true });
   }
 

@@ -10,6 +10,7 @@ import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
 import expo.modules.ApplicationLifecycleDispatcher
 import expo.modules.ExpoReactHostFactory
+import ir.zendaro.driver.network.ReportTimeouts
 import java.util.concurrent.TimeUnit
 
 class MainApplication : Application(), ReactApplication {
@@ -27,15 +28,19 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
-    // The one HTTP exchange of the app's JavaScript is the update check. It gets 5 s to connect
+    // The app's JavaScript makes two kinds of HTTP exchange. The update check gets 5 s to connect
     // and 5 s for every read (the response head after the request went out, then each part of
-    // the body), which JavaScript cannot time apart, and no disk cache. Set before React Native
-    // creates its networking module, which asks for the client once.
+    // the body), which JavaScript cannot time apart, and no disk cache. The fix reports mark
+    // their own read limit (15 s), which ReportTimeouts applies and removes; as an application
+    // interceptor it may change the read timeout, and NetworkingModule.kt keeps it in the
+    // per-request client it derives with newBuilder(). Set before React Native creates its
+    // networking module, which asks for the client once.
     OkHttpClientProvider.setOkHttpClientFactory(
       OkHttpClientFactory {
         OkHttpClientProvider.createClientBuilder()
           .connectTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
           .readTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
+          .addInterceptor(ReportTimeouts())
           .build()
       }
     )
