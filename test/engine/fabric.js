@@ -18,12 +18,23 @@
 
   g.nativePerformanceNow = () => host.now();
 
-  // The safe-area library's module gives the window's insets as a constant once the activity
-  // has a window (react-native-safe-area-context/android/.../SafeAreaContextModule.kt,
-  // getInitialWindowMetrics), as it has when a surface starts.
+  // The screen's own modules, which a start without a surface goes without. The safe-area
+  // library's module gives the window's insets as a constant once the activity has a window
+  // (react-native-safe-area-context/android/.../SafeAreaContextModule.kt,
+  // getInitialWindowMetrics), as it has when a surface starts; the web view's module answers
+  // every call with nothing.
   const modules = g.__turboModuleProxy;
   const safeArea = { getConstants: () => ({ initialWindowMetrics: INSETS }) };
-  g.__turboModuleProxy = (name) => (name === 'RNCSafeAreaContext' ? safeArea : modules(name));
+  const webView = new Proxy(
+    {},
+    { get: (_, key) => (typeof key !== 'string' || key === 'then' ? undefined : () => undefined) },
+  );
+  g.__turboModuleProxy = (name) =>
+    name === 'RNCSafeAreaContext'
+      ? safeArea
+      : name === 'RNCWebViewModule'
+        ? webView
+        : modules(name);
 
   // The runtime scheduler: one scheduled callback per task, in priority order.
   const queue = [];
