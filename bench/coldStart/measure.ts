@@ -87,6 +87,10 @@ export async function measureColdStarts(request: ColdStartRequest): Promise<Cold
 
 if (require.main === module) {
   const request = JSON.parse(process.argv[2] ?? '') as ColdStartRequest;
+  // A bundle's own failure is its figure (no frame, fewer modules), not the end of the run.
+  process.on('unhandledRejection', (error) =>
+    console.error(`A bundle left a rejected promise: ${String(error)}`),
+  );
   void measureColdStarts(request).then((report) => {
     // Whatever a bundle left waiting (a request, a long timer) is not the bench's to wait for.
     process.stdout.write(JSON.stringify(report), () => process.exit(0));
