@@ -31,13 +31,16 @@ test('the session lives in the data folder and survives a new host', async () =>
   });
 });
 
-test('background location is granted where Android grants it: in the app’s settings page', async () => {
+test('background location is asked on top of location, as Android asks for it', async () => {
   const preview = await start({ permissions: { backgroundLocation: true } });
+  await expect(
+    preview.handleCall('requestPermission', { permission: 'backgroundLocation' }),
+  ).resolves.toEqual({ granted: false, status: 'denied' });
   await preview.handleCall('requestPermission', { permission: 'location' });
   await expect(
     preview.handleCall('requestPermission', { permission: 'backgroundLocation' }),
-  ).resolves.toEqual({ granted: false, status: 'settingsOpened' });
-  expect(preview.device.settingsOpened).toEqual(['app']);
+  ).resolves.toEqual({ granted: true, status: 'granted' });
+  expect(preview.device.settingsOpened).toEqual([]);
   await expect(preview.locationStatus()).resolves.toMatchObject({
     backgroundPermissionGranted: true,
   });

@@ -74,6 +74,12 @@ export class PreviewPermissions implements PermissionPrompts {
     return this.granted.has('backgroundLocation');
   }
 
+  async requestBackgroundLocation(): Promise<boolean> {
+    await this.loaded;
+    if (this.granted.has('location')) this.ask('backgroundLocation');
+    return this.granted.has('backgroundLocation');
+  }
+
   async notificationsGranted(): Promise<boolean> {
     await this.loaded;
     return this.granted.has('notification');

@@ -69,6 +69,7 @@ export class NativeHostService {
   private readonly queue: FixQueue;
   private readonly reporter: FixReporter;
   private wakelock = false;
+  private disposed = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
   private readonly timers: Timers;
@@ -84,7 +85,7 @@ export class NativeHostService {
     this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
-    this.permissions = new Permissions(ports.permissions, ports.settings);
+    this.permissions = new Permissions(ports.permissions);
     this.queue = new FixQueue(ports.storage, options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
@@ -94,10 +95,19 @@ export class NativeHostService {
       { ...DEFAULT_REPORTER_OPTIONS, ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
     );
-    this.location = new LocationService(ports.positions, options.intervalMs, {
-      locationGranted: () => this.permissions.locationGranted(),
-      onFixes: (fixes) => this.fixesArrived(fixes),
-      onRunningChange: () => this.statusMayHaveChanged(),
+    this.location = new LocationService(
+      ports.positions,
+      options.intervalMs,
+      {
+        locationGranted: () => this.permissions.locationGranted(),
+        onFixes: (fixes) => this.fixesArrived(fixes),
+        onRunningChange: () => this.statusMayHaveChanged(),
+      },
+      ports.storage,
+      () => timers.now(),
+    );
+    ports.foreground?.onForeground(() => {
+      if (!this.disposed) void this.location.comeBack();
     });
     this.methods = {
       getSession: async () => {
@@ -225,7 +235,7 @@ export class NativeHostService {
       ...flags,
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
-      ...(lastFix ? { lastFix: { ...lastFix } } : {}),
+      ...(lastFix ? { lastFix: { ...lastFix }, lastFixAt: lastFix.timestamp } : {}),
       reporting: this.reporter.reporting,
       queuedFixes: this.queue.size,
     };
@@ -238,6 +248,7 @@ export class NativeHostService {
    * session and queue stay for the next host on the same stores.
    */
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.reporter.stop();
     this.ports.positions.setListener(null);
     await this.queue.close();
@@ -279,7 +290,7 @@ export class NativeHostService {
     const shell = this.shell;
     if (!shell.answersCalls) return;
     void this.status().then((status) => {
-      const { lastFix: _fix, queuedFixes: _queued, ...rest } = status;
+      const { lastFix: _fix, lastFixAt: _at, queuedFixes: _queued, ...rest } = status;
       const key = JSON.stringify(rest);
       if (key === this.lastSentStatus) return;
       this.lastSentStatus = key;

@@ -4,7 +4,7 @@
 import type { LocationReport } from '../core/native/contract';
 import { PlatformChannelError } from '../core/platform';
 import { portFailure } from './args';
-import type { ForegroundNotification, PositionSource } from './ports';
+import type { DurableStore, ForegroundNotification, PositionSource } from './ports';
 import { reportOf } from './reports';
 
 /** The service's ongoing notification. */
@@ -12,6 +12,11 @@ export const SERVICE_NOTIFICATION: ForegroundNotification = {
   title: 'زندارو رانندگان',
   text: 'در حال ارسال موقعیت شما در زمان آماده‌به‌کار',
 };
+
+/** Whether the driver is on duty, kept across restarts: "true" while the service should run. */
+export const ON_DUTY_KEY = 'zendaro.on-duty';
+/** The service counts as gone when it has produced no fix for this many intervals. */
+export const SILENT_INTERVALS = 3;
 
 export interface LocationServiceEvents {
   readonly locationGranted: () => Promise<boolean>;
@@ -23,6 +28,10 @@ export interface LocationServiceEvents {
 export class LocationService {
   private running = false;
   private fix: LocationReport | null = null;
+  private onDuty = false;
+  private comingBack: Promise<void> | null = null;
+  /** When the last fix came, or the service was (re)started, on the host's clock. */
+  private heardAt: number;
   private markRestored: () => void = () => {};
   // The library may deliver before the host has asked whether the service runs (a revived
   // process); such fixes wait for the answer instead of being taken for off-duty ones.
@@ -32,7 +41,10 @@ export class LocationService {
     private readonly positions: PositionSource,
     readonly intervalMs: number,
     private readonly events: LocationServiceEvents,
+    private readonly duty: DurableStore,
+    private readonly now: () => number,
   ) {
+    this.heardAt = now();
     positions.setListener((fixes) => this.received(fixes));
   }
 
@@ -47,6 +59,11 @@ export class LocationService {
   /** In a process the system revived for the service, the host finds it already running. */
   async restore(): Promise<void> {
     try {
+      this.onDuty = (await this.duty.read(ON_DUTY_KEY)) === 'true';
+    } catch {
+      this.onDuty = false;
+    }
+    try {
       this.setRunning(await this.positions.isRunning());
     } catch {
       this.setRunning(false);
@@ -54,10 +71,35 @@ export class LocationService {
     this.markRestored();
   }
 
+  /**
+   * The app is in the foreground, where Android lets a foreground service start: a driver on
+   * duty whose service is gone (the library's own restart after process death or a reboot is
+   * refused from the background on Android 12 and later) or silent for three intervals gets it
+   * started again. Failures are the next return's to retry.
+   */
+  comeBack(): Promise<void> {
+    // Two signals of one return (a start in front, then its "active") make one check.
+    this.comingBack ??= this.checkService().finally(() => (this.comingBack = null));
+    return this.comingBack;
+  }
+
+  private async checkService(): Promise<void> {
+    await this.restored;
+    if (!this.onDuty) return;
+    const running = await this.positions.isRunning().catch(() => false);
+    if (running && this.now() - this.heardAt < SILENT_INTERVALS * this.intervalMs) return;
+    if (!(await this.events.locationGranted().catch(() => false))) return;
+    await this.begin().catch(() => {});
+  }
+
   async start(): Promise<void> {
     if (!(await this.events.locationGranted())) {
       throw new PlatformChannelError('permission_denied', 'Precise location is not granted');
     }
+    await this.begin();
+  }
+
+  private async begin(): Promise<void> {
     try {
       await this.positions.start({
         intervalMs: this.intervalMs,
@@ -66,12 +108,15 @@ export class LocationService {
     } catch (error) {
       throw portFailure('service_failed', error);
     }
+    this.heardAt = this.now();
     this.setRunning(true);
+    this.keepDuty(true);
   }
 
   async stop(): Promise<void> {
     // Off duty at once: a fix still on its way is not reported.
     this.setRunning(false);
+    this.keepDuty(false);
     try {
       await this.positions.stop();
     } catch (error) {
@@ -89,8 +134,19 @@ export class LocationService {
       const fix = reportOf(raw);
       if (fix) checked.push(fix);
     }
+    if (checked.length === 0) return;
     this.fix = checked.at(-1) ?? this.fix;
-    if (checked.length > 0) await this.events.onFixes(checked);
+    this.heardAt = this.now();
+    await this.events.onFixes(checked);
+  }
+
+  // A failed write only costs the service's return after the process died; it is made again at
+  // the next start or stop.
+  private keepDuty(onDuty: boolean): void {
+    if (onDuty === this.onDuty) return;
+    this.onDuty = onDuty;
+    const written = onDuty ? this.duty.write(ON_DUTY_KEY, 'true') : this.duty.remove(ON_DUTY_KEY);
+    written.catch(() => {});
   }
 
   private setRunning(running: boolean): void {

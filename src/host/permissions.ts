@@ -1,10 +1,11 @@
 // Runtime permissions per Android version. Location counts only when precise: the shell's
 // dialogs promise precise location, and trips are matched on it. Background location is its own
-// grant from Android 10 on, given only in the app's settings page, which the shell's dialog
-// tells the driver to use; before Android 10 it comes with foreground location. Notifications
+// grant from Android 10 on, asked as this Android asks for it (a prompt with "Allow all the
+// time" on Android 10, the app's location permission page from Android 11 on); before Android
+// 10 it comes with foreground location. Notifications
 // need a prompt from Android 13 on; before that they are allowed unless switched off.
 import type { PermissionAnswer } from '../core/native/contract';
-import type { LocationGrant, PermissionPrompts, SettingsScreens } from './ports';
+import type { LocationGrant, PermissionPrompts } from './ports';
 
 export const ANDROID_10 = 29;
 export const ANDROID_13 = 33;
@@ -27,10 +28,7 @@ const answerOf = (granted: boolean): PermissionAnswer => ({
 });
 
 export class Permissions {
-  constructor(
-    private readonly prompts: PermissionPrompts,
-    private readonly settings: SettingsScreens,
-  ) {}
+  constructor(private readonly prompts: PermissionPrompts) {}
 
   get backgroundRequired(): boolean {
     return this.prompts.sdkLevel >= ANDROID_10;
@@ -75,7 +73,6 @@ export class Permissions {
     // Android grants background location only on top of precise foreground location.
     if (!foreground) return answerOf(false);
     if (await this.prompts.backgroundLocationGranted()) return answerOf(true);
-    await this.settings.openAppSettings();
-    return { granted: false, status: 'settingsOpened' };
+    return answerOf(await this.prompts.requestBackgroundLocation());
   }
 }

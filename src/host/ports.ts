@@ -49,6 +49,12 @@ export interface PermissionPrompts {
   requestLocation(): Promise<LocationGrant>;
   /** Background location (Android 10 and later). */
   backgroundLocationGranted(): Promise<boolean>;
+  /**
+   * Asks for background location the way this Android asks: a system prompt with "Allow all the
+   * time" on Android 10, the app's location permission page on Android 11 and later. Resolves
+   * with the grant once the driver has decided.
+   */
+  requestBackgroundLocation(): Promise<boolean>;
   /** The notification runtime permission (Android 13 and later). */
   notificationsGranted(): Promise<boolean>;
   requestNotifications(): Promise<boolean>;
@@ -100,6 +106,11 @@ export interface HostHttp {
   post(request: HttpPost): Promise<{ readonly status: number }>;
 }
 
+/** The app's return to the foreground (the driver opened it, or came back to it). */
+export interface ForegroundSignal {
+  onForeground(listener: () => void): void;
+}
+
 export interface Timers {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -124,4 +135,6 @@ export interface HostPorts {
   readonly cookies: WebCookieStore;
   readonly http: HostHttp;
   readonly timers?: Timers;
+  /** Without it, the service is never started again on the host's own account. */
+  readonly foreground?: ForegroundSignal;
 }

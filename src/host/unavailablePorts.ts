@@ -14,6 +14,7 @@ export function unavailablePorts(reason: string, sdkLevel: number): HostPorts {
       locationGrant: fail,
       requestLocation: fail,
       backgroundLocationGranted: fail,
+      requestBackgroundLocation: fail,
       notificationsGranted: fail,
       requestNotifications: fail,
     },

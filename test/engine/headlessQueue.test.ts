@@ -1,32 +1,19 @@
 // The report queue on the phone's file system (expo-file-system, as its Android sources behave):
 // a process can be killed at any step of a write, and the next one must still find every fix.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { SESSION_KEY } from '../../src/host/session';
-import { androidReleaseBundle, RELEASE_BUNDLE } from '../bundles/androidRelease';
-import type { HeadlessOptions, HeadlessPhone } from './headless';
-import { startHeadless } from './headless';
+import type { HeadlessPhone } from './headless';
+import type { PhoneOptions } from './headlessPhones';
+import { headlessPhones } from './headlessPhones';
 
 jest.setTimeout(240_000);
 
 const TASK = 'zendaro-location-updates';
 const SESSION = JSON.stringify({ cookie: 'zsession=d42.abc', apiUrl: 'https://api.zendaro.ir' });
 
-let bundle = '';
-const phones: HeadlessPhone[] = [];
+const startPhone = headlessPhones();
 
-beforeAll(async () => {
-  bundle = readFileSync(join(await androidReleaseBundle(), RELEASE_BUNDLE), 'utf8');
-});
-
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.timers.dispose();
-});
-
-async function phone(options: Partial<HeadlessOptions>): Promise<HeadlessPhone> {
-  const started = startHeadless({ bundle, locationUpdatesRunning: true, ...options });
-  phones.push(started);
+async function phone(options: PhoneOptions): Promise<HeadlessPhone> {
+  const started = startPhone({ locationUpdatesRunning: true, ...options });
   await started.idle();
   return started;
 }

@@ -1,14 +1,12 @@
 // The location service's run with no screen: Android revived the process for a location update
 // and Expo's headless loader evaluated the release bundle without a surface. The host must take
 // the fixes and report them to the API with the stored session, from the bundle alone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { QUEUE_KEY } from '../../src/host/fixQueue';
 import { SESSION_KEY } from '../../src/host/session';
-import { androidReleaseBundle, RELEASE_BUNDLE } from '../bundles/androidRelease';
-import type { HeadlessOptions, HeadlessPhone } from './headless';
-import { DOCUMENT_DIRECTORY, startHeadless } from './headless';
+import type { HeadlessPhone } from './headless';
+import { DOCUMENT_DIRECTORY } from './headless';
+import type { PhoneOptions } from './headlessPhones';
+import { headlessPhones } from './headlessPhones';
 
 jest.setTimeout(240_000);
 
@@ -18,26 +16,15 @@ const REPORTS = `${API}/driver/location-reports`;
 const COOKIE = 'zsession=d42.abc; lb=node-3';
 const QUEUE_FILE = `${DOCUMENT_DIRECTORY}host/${QUEUE_KEY}.json`;
 
-let bundle = '';
-const phones: HeadlessPhone[] = [];
-
-beforeAll(async () => {
-  bundle = readFileSync(join(await androidReleaseBundle(), RELEASE_BUNDLE), 'utf8');
-});
-
-afterEach(() => {
-  for (const phone of phones.splice(0)) phone.timers.dispose();
-});
+const startPhone = headlessPhones();
+const ON_DUTY: PhoneOptions = {
+  secureStore: { [SESSION_KEY]: JSON.stringify({ cookie: COOKIE, apiUrl: API }) },
+  locationUpdatesRunning: true,
+};
 
 /** A revived process of a driver on duty: a stored session, the service still running. */
-async function revived(options: Partial<HeadlessOptions> = {}): Promise<HeadlessPhone> {
-  const phone = startHeadless({
-    bundle,
-    secureStore: { [SESSION_KEY]: JSON.stringify({ cookie: COOKIE, apiUrl: API }) },
-    locationUpdatesRunning: true,
-    ...options,
-  });
-  phones.push(phone);
+async function revived(options: PhoneOptions = {}): Promise<HeadlessPhone> {
+  const phone = startPhone({ ...ON_DUTY, ...options });
   await phone.idle();
   return phone;
 }
@@ -85,12 +72,7 @@ describe('a process Android starts with no screen for the location service', () 
   });
 
   test('reports the first fix, though it comes before the host has asked whether the service runs', async () => {
-    const phone = startHeadless({
-      bundle,
-      secureStore: { [SESSION_KEY]: JSON.stringify({ cookie: COOKIE, apiUrl: API }) },
-      locationUpdatesRunning: true,
-    });
-    phones.push(phone);
+    const phone = startPhone(ON_DUTY);
     // Delivered while the bundle's start-up is still under way.
     await phone.deliverTask(TASK, { locations: [locationOf(35.72)] });
     expect(phone.requests.map((request) => JSON.parse(request.body))).toEqual([

@@ -4,6 +4,7 @@ import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core
 import type {
   DurableStore,
   FixListener,
+  ForegroundSignal,
   HostHttp,
   HttpPost,
   LocationGrant,
@@ -96,6 +97,8 @@ export class FakePermissionPrompts implements PermissionPrompts {
   /** What the driver picks in the location prompt. */
   locationAnswer: LocationGrant = 'fine';
   background = false;
+  /** What the driver picks when asked for background location. */
+  backgroundAnswer = true;
   notifications = false;
   notificationAnswer = true;
   readonly prompts: string[] = [];
@@ -111,6 +114,11 @@ export class FakePermissionPrompts implements PermissionPrompts {
     return this.location;
   }
   async backgroundLocationGranted(): Promise<boolean> {
+    return this.background;
+  }
+  async requestBackgroundLocation(): Promise<boolean> {
+    this.prompts.push('backgroundLocation');
+    this.background ||= this.backgroundAnswer;
     return this.background;
   }
   async notificationsGranted(): Promise<boolean> {
@@ -193,6 +201,17 @@ export class FakeHostHttp implements HostHttp {
     return this.requests.map(
       (request) => (JSON.parse(request.body) as { fixes: LocationReport[] }).fixes,
     );
+  }
+}
+
+/** The app's returns to the foreground, made by the test. */
+export class FakeForeground implements ForegroundSignal {
+  private readonly listeners: Array<() => void> = [];
+  onForeground(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  comeBack(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

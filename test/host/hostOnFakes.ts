@@ -4,6 +4,7 @@ import type { NativeHostOptions } from '../../src/host/NativeHostService';
 import { NativeHostService } from '../../src/host/NativeHostService';
 import {
   FakeDevice,
+  FakeForeground,
   FakeHostHttp,
   FakePermissionPrompts,
   FakePositions,
@@ -26,6 +27,7 @@ export interface Fakes {
   readonly http: FakeHostHttp;
   readonly timers: ManualTimers;
   readonly shell: FakeShellLink;
+  readonly foreground: FakeForeground;
 }
 
 export function fakes(sdkLevel = 34): Fakes {
@@ -39,6 +41,7 @@ export function fakes(sdkLevel = 34): Fakes {
     http: new FakeHostHttp(),
     timers: new ManualTimers(),
     shell: new FakeShellLink(),
+    foreground: new FakeForeground(),
   };
 }
 
@@ -63,6 +66,7 @@ export function createHost(f: Fakes, options: Partial<NativeHostOptions> = {}): 
       cookies: f.device.cookies,
       http: f.http,
       timers: f.timers,
+      foreground: f.foreground,
     },
     { intervalMs: 5000, reportPath: REPORT_PATH, ...options },
   );

@@ -32,9 +32,10 @@ describe('permission answers per Android version', () => {
     expect(android12.prompts.prompts).toEqual([]);
   });
 
-  test('background location from Android 10 on opens the app’s settings page', async () => {
+  test('background location from Android 10 on is asked as Android asks for it, not in the app’s settings', async () => {
     const f = fakes(29);
     f.prompts.location = 'fine';
+    f.prompts.backgroundAnswer = false;
     const { call } = await startHost(f);
     await expect(call('getLocationStatus')).resolves.toMatchObject({
       backgroundPermissionRequired: true,
@@ -42,16 +43,17 @@ describe('permission answers per Android version', () => {
     });
     await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
       granted: false,
-      status: 'settingsOpened',
+      status: 'denied',
     });
-    expect(f.device.opened).toEqual(['app']);
-
-    f.prompts.background = true; // the driver chose "Allow all the time" there
+    f.prompts.backgroundAnswer = true; // "Allow all the time"
     await expect(call('requestPermission', { permission: 'backgroundLocation' })).resolves.toEqual({
       granted: true,
       status: 'granted',
     });
-    expect(f.device.opened).toEqual(['app']);
+    // Granted: no prompt again.
+    await call('requestPermission', { permission: 'backgroundLocation' });
+    expect(f.prompts.prompts).toEqual(['backgroundLocation', 'backgroundLocation']);
+    expect(f.device.opened).toEqual([]);
   });
 
   test('background location needs precise foreground location first', async () => {

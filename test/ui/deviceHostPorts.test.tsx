@@ -18,12 +18,17 @@ const mockLocation = {
   foreground: { granted: true, android: { accuracy: 'fine' } } as object,
   started: false,
   startOptions: null as unknown,
+  backgroundAsked: 0,
 };
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getForegroundPermissionsAsync: async () => mockLocation.foreground,
   requestForegroundPermissionsAsync: async () => mockLocation.foreground,
   getBackgroundPermissionsAsync: async () => ({ granted: false }),
+  requestBackgroundPermissionsAsync: async () => {
+    mockLocation.backgroundAsked += 1;
+    return { granted: true };
+  },
   startLocationUpdatesAsync: async (_task: string, options: unknown) => {
     mockLocation.started = true;
     mockLocation.startOptions = options;
@@ -162,6 +167,11 @@ describe('the device’s permission prompts', () => {
     mockLocation.foreground = response;
     await expect(expoPermissionPrompts.requestLocation()).resolves.toBe(grant);
     await expect(expoPermissionPrompts.locationGrant()).resolves.toBe(grant);
+  });
+
+  test('background location is asked through the library’s own request', async () => {
+    await expect(expoPermissionPrompts.requestBackgroundLocation()).resolves.toBe(true);
+    expect(mockLocation.backgroundAsked).toBe(1);
   });
 });
 

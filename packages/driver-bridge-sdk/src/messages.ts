@@ -63,6 +63,11 @@ export interface LocationStatus {
   readonly intervalMs?: number;
   /** The newest report; absent before the first one since the app started. */
   readonly lastFix?: LocationFix;
+  /**
+   * The newest report's time, epoch milliseconds (as `lastFix.timestamp`); compare it with the
+   * clock to show that the position is stale.
+   */
+  readonly lastFixAt?: number;
   readonly reporting?: ReportingState;
   /** Reports still waiting to reach the service's API. */
   readonly queuedFixes?: number;

@@ -45,6 +45,8 @@ export interface LocationStatus {
   readonly intervalMs: number;
   /** Absent before the first fix of this process. */
   readonly lastFix?: LocationReport;
+  /** The last fix's time (epoch milliseconds), with `lastFix`: how old the position is. */
+  readonly lastFixAt?: number;
   readonly reporting: ReportingState;
   /** Fixes waiting to reach the API. */
   readonly queuedFixes: number;

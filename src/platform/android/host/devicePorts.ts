@@ -2,6 +2,7 @@
 // defines the location task.
 import type { HostPorts } from '../../../host/ports';
 import {
+  appForeground,
   ensureMessagesChannel,
   keepAwake,
   localNotifications,
@@ -31,4 +32,5 @@ export const devicePorts: HostPorts = {
   notifications: localNotifications,
   cookies: webCookieStore,
   http: xhrReports(),
+  foreground: appForeground,
 };

@@ -4,9 +4,10 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import type {
+  ForegroundSignal,
   KeepAwake,
   LocalNotifications,
   SettingsScreens,
@@ -18,6 +19,17 @@ export const settingsScreens: SettingsScreens = {
   openLocationSettings: () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
   openBatterySettings: () =>
     Linking.sendIntent('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'),
+};
+
+/** React Native's AppState: "active" is the app in front of the driver. */
+export const appForeground: ForegroundSignal = {
+  onForeground(listener) {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    // Opened by the driver: the process starts in front, with no change to hear.
+    if (AppState.currentState === 'active') setTimeout(listener, 0);
+  },
 };
 
 const KEEP_AWAKE_TAG = 'zendaro-wakelock';

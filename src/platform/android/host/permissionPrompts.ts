@@ -16,6 +16,10 @@ export const expoPermissionPrompts: PermissionPrompts = {
   locationGrant: async () => grantOf(await Location.getForegroundPermissionsAsync()),
   requestLocation: async () => grantOf(await Location.requestForegroundPermissionsAsync()),
   backgroundLocationGranted: async () => (await Location.getBackgroundPermissionsAsync()).granted,
+  // expo-location asks for ACCESS_BACKGROUND_LOCATION on its own: Android 10 shows the prompt
+  // with "Allow all the time", Android 11 and later open the app's location permission page.
+  requestBackgroundLocation: async () =>
+    (await Location.requestBackgroundPermissionsAsync()).granted,
   notificationsGranted: async () => (await Notifications.getPermissionsAsync()).granted,
   requestNotifications: async () => (await Notifications.requestPermissionsAsync()).granted,
 };
