@@ -110,7 +110,7 @@ export async function coldStart(): Promise<Figure[]> {
     };
   };
   const names = moduleNames(app.bundleFile, ROOT);
-  const headless = report.modules.app?.headless ?? [];
+  const headless = report.headless.app ?? [];
   const screenModules = headless.filter((id) => SCREEN_MODULES.test(names.get(id) ?? ''));
   return [
     row(

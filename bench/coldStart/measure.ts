@@ -30,18 +30,10 @@ export interface ColdStartSample {
   readonly modulesAtFirstFrame: number;
 }
 
-/** Ids of the module factories a start ran, in the order they ran. */
-export interface ModulesRun {
-  readonly byFirstTask: readonly number[];
-  readonly byFirstFrame: readonly number[];
-  /** A start without a surface, once its work has settled. */
-  readonly headless: readonly number[];
-}
-
 export interface ColdStartReport {
   readonly samples: Record<string, ColdStartSample[]>;
-  /** Of the last cold start of each target, and of its start without a surface. */
-  readonly modules: Record<string, ModulesRun>;
+  /** Ids of the module factories each bundle ran when started without a surface. */
+  readonly headless: Record<string, readonly number[]>;
 }
 
 export async function measureColdStarts(request: ColdStartRequest): Promise<ColdStartReport> {
@@ -52,7 +44,7 @@ export async function measureColdStarts(request: ColdStartRequest): Promise<Cold
       new vm.Script(readFileSync(target.bundleFile, 'utf8'), { filename: target.bundleFile }),
   );
   const samples: Record<string, ColdStartSample[]> = {};
-  const modules: Record<string, ModulesRun> = {};
+  const headless: Record<string, readonly number[]> = {};
   for (const target of request.targets) samples[target.label] = [];
   for (let round = 0; round < request.warmUp + request.runs; round += 1) {
     // Interleaved, the order turned each round.
@@ -71,18 +63,12 @@ export async function measureColdStarts(request: ColdStartRequest): Promise<Cold
           modulesAtFirstFrame: start.byFirstFrame.length,
         });
       }
-      modules[target.label] = { ...start, headless: [] };
     }
   }
   for (const [index, target] of request.targets.entries()) {
-    const last = modules[target.label]!;
-    modules[target.label] = {
-      byFirstTask: last.byFirstTask,
-      byFirstFrame: last.byFirstFrame,
-      headless: await headlessModules(scripts[index]!),
-    };
+    headless[target.label] = await headlessModules(scripts[index]!);
   }
-  return { samples, modules };
+  return { samples, headless };
 }
 
 if (require.main === module) {
