@@ -9,6 +9,11 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hermescCommand } from '../../scripts/androidBundle';
+import {
+  androidReleaseBundle,
+  RELEASE_BUNDLE,
+  RELEASE_BYTECODE,
+} from '../../test/bundles/androidRelease';
 import { buildBundle, ROOT, run } from '../../test/bundles/metroBundle';
 import type { ColdStartReport, ColdStartRequest, ColdStartSample } from '../coldStart/measure';
 import { SCREEN_MODULES } from '../../test/engine/coldStart';
@@ -25,20 +30,24 @@ interface Built {
   readonly bytecodeBytes: number;
 }
 
-async function build(name: string, entryFile: string, inputs: readonly string[]): Promise<Built> {
-  const folder = await buildBundle({
-    name,
-    entryFile,
+function built(folder: string): Built {
+  return {
+    bundleFile: join(folder, RELEASE_BUNDLE),
+    bytecodeBytes: statSync(join(folder, RELEASE_BYTECODE)).size,
+  };
+}
+
+/** The bare app, made as the app's release bundle is. */
+function bareReleaseBundle(): Promise<string> {
+  return buildBundle({
+    name: 'bare-release',
+    entryFile: 'bench/coldStart/bare/index.js',
     minify: false,
-    inputs,
+    inputs: ['bench/coldStart'],
     afterBundle: async (bundleFile, out) => {
-      await run(...hermescCommand(bundleFile, join(out, 'index.android.bundle.hbc')));
+      await run(...hermescCommand(bundleFile, join(out, RELEASE_BYTECODE)));
     },
   });
-  return {
-    bundleFile: join(folder, 'index.android.bundle'),
-    bytecodeBytes: statSync(join(folder, 'index.android.bundle.hbc')).size,
-  };
 }
 
 /** Runs the samples in a process of their own, with a young generation of 64 MB. */
@@ -77,8 +86,8 @@ function ratioGoal(
 }
 
 export async function coldStart(): Promise<Figure[]> {
-  const app = await build('android-release', 'index.js', []);
-  const bare = await build('bare-release', 'bench/coldStart/bare/index.js', ['bench/coldStart']);
+  const app = built(await androidReleaseBundle());
+  const bare = built(await bareReleaseBundle());
   const report = await measure({
     targets: [
       { label: 'app', bundleFile: app.bundleFile, moduleName: 'ZendaroDriver' },
