@@ -101,6 +101,7 @@ export class NativeHostService {
       {
         locationGranted: () => this.permissions.locationGranted(),
         onFixes: (fixes) => this.fixesArrived(fixes),
+        atMostHeld: (work) => this.atMostHeld(work),
         onRunningChange: () => this.statusMayHaveChanged(),
       },
       ports.storage,
@@ -262,23 +263,25 @@ export class NativeHostService {
   }
 
   // Done once the fixes are stored and the send they went with (or the one open before them,
-  // and what follows it at once) has settled, or the limit has passed.
+  // and what follows it at once) has settled.
   private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
     for (const fix of fixes) {
       this.shell.emitLocation({ ...fix });
       this.queue.push(fix);
     }
     this.reporter.kick();
+    await this.reporter.settled();
+    await this.queue.settled();
+  }
+
+  // A delivery, the wait for the service's state before it included, is held at most this long.
+  private async atMostHeld(work: Promise<void>): Promise<void> {
     let limit: unknown = null;
     const passed = new Promise<void>((resolve) => {
       limit = this.timers.setTimeout(resolve, this.fixWorkLimitMs);
     });
-    const done = (async () => {
-      await this.reporter.settled();
-      await this.queue.settled();
-    })();
     try {
-      await Promise.race([done, passed]);
+      await Promise.race([work, passed]);
     } finally {
       this.timers.clearTimeout(limit);
     }

@@ -22,6 +22,8 @@ export interface LocationServiceEvents {
   readonly locationGranted: () => Promise<boolean>;
   /** The fixes of one delivery, checked; done once the host has handled them. */
   readonly onFixes: (fixes: readonly LocationReport[]) => Promise<void>;
+  /** How long a delivery may be held at most: settles with the work or at the limit. */
+  readonly atMostHeld: (work: Promise<void>) => Promise<void>;
   readonly onRunningChange: () => void;
 }
 
@@ -45,7 +47,7 @@ export class LocationService {
     private readonly now: () => number,
   ) {
     this.heardAt = now();
-    positions.setListener((fixes) => this.received(fixes));
+    positions.setListener((fixes) => events.atMostHeld(this.received(fixes)));
   }
 
   get isRunning(): boolean {

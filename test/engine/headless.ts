@@ -55,6 +55,13 @@ export interface HeadlessOptions {
    * is being handled (from its delivery until the task reports it has finished).
    */
   readonly timers?: 'running' | 'paused';
+  /**
+   * The headless host's end: TaskService.java invalidates a background-started React host this
+   * long (2000 ms on the phone) after its last task event has finished with no new one; its
+   * Networking module then cancels every open request (NetworkingModule.invalidate) and the
+   * runtime runs nothing more. Off unless given.
+   */
+  readonly endsAfterTaskMs?: number;
 }
 
 export interface TaskOutcome {
@@ -88,6 +95,8 @@ export interface HeadlessPhone {
    * waits, up to `waitMs` of the test's own time, for the task to report it has finished.
    */
   deliverTask(taskName: string, data: unknown, waitMs?: number): Promise<TaskOutcome>;
+  /** Whether the headless host has been invalidated (see `endsAfterTaskMs`). */
+  ended(): boolean;
   /** Lets the bundle's pending work run: a few turns of the test's event loop. */
   idle(ms?: number): Promise<void>;
 }
@@ -130,7 +139,19 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
   const secureStore = new Map(Object.entries(options.secureStore ?? {}));
   const callables = new Map<string, () => unknown>();
   let running = options.locationUpdatesRunning ?? false;
+  let ended = false;
+  let endTimer: NodeJS.Timeout | undefined;
+  const endLater = () => {
+    const ms = options.endsAfterTaskMs;
+    if (ms === undefined || openWindows.size > 0) return;
+    clearTimeout(endTimer);
+    endTimer = setTimeout(() => {
+      ended = true;
+      timers.dispose();
+    }, ms);
+  };
   const finishedEvents = new Set<string>();
+  const openWindows = new Set<string>();
   let nextEventId = 1;
 
   const record = (module: string, method: string, args: readonly unknown[]) =>
@@ -161,7 +182,7 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       id: number,
       headers: Array<[string, string]>,
       data: { string?: string } | null,
-      _responseType: string,
+      responseType: string,
       _incremental: boolean,
       timeout: number,
       withCredentials: boolean,
@@ -181,12 +202,22 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       if (answer === 'never') return;
       // The answer comes on a later turn, from OkHttp's thread (NetworkingModule.kt's callback).
       setTimeout(() => {
+        // Cancelled with the invalidated host: nothing reaches the runtime.
+        if (ended) return;
         if ('error' in answer) {
           deviceEvent('didCompleteNetworkResponse', [id, answer.error, false]);
           return;
         }
         deviceEvent('didReceiveNetworkResponse', [id, answer.status, {}, url]);
-        deviceEvent('didReceiveNetworkData', [id, answer.body ?? '']);
+        const body = answer.body ?? '';
+        // A blob answer is handed over as the blob module's reference (BlobModule.kt).
+        const blobId = `blob-${id}`;
+        if (responseType === 'blob') blobs.set(blobId, body);
+        const data =
+          responseType === 'blob'
+            ? { blobId, offset: 0, size: body.length, type: 'application/json' }
+            : body;
+        deviceEvent('didReceiveNetworkData', [id, data]);
         deviceEvent('didCompleteNetworkResponse', [id, null]);
       }, answer.afterMs ?? 1);
     },
@@ -195,6 +226,8 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     addListener: () => {},
     removeListeners: () => {},
   };
+
+  const blobs = new Map<string, string>();
 
   const platformConstants = {
     getConstants: () => ({
@@ -230,6 +263,9 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       }),
     },
     NativePerformanceCxx: { now: () => performance.now() },
+    FileReaderModule: {
+      readAsText: async (blob: { blobId: string }) => blobs.get(blob.blobId) ?? '',
+    },
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
   };
 
@@ -274,7 +310,14 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     commitFails: options.secureStoreCommitFails ?? false,
     isRunning: () => running,
     setRunning: (next) => (running = next),
-    finished: (eventId) => finishedEvents.add(eventId),
+    // The task has answered: from here expo-task-manager no longer keeps the runtime going, so a
+    // paused app's timers stop at once.
+    finished: (eventId) => {
+      if (finishedEvents.has(eventId)) return;
+      finishedEvents.add(eventId);
+      if (openWindows.delete(eventId)) timers.closeWindow();
+      endLater();
+    },
   });
 
   const install = vm.runInContext(
@@ -320,6 +363,9 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
       const started = Date.now();
       // The event comes only once expo-task-manager listens (TaskManagerModule.kt, OnStartObserving
       // flushes the queued events).
+      if (ended) throw new Error('The headless host has ended');
+      clearTimeout(endTimer);
+      openWindows.add(eventId);
       timers.openWindow();
       try {
         expo.taskManager.emit(
@@ -328,10 +374,11 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
         );
         while (!finishedEvents.has(eventId) && Date.now() - started < waitMs) await wait(5);
       } finally {
-        timers.closeWindow();
+        if (openWindows.delete(eventId)) timers.closeWindow();
       }
       return { finished: finishedEvents.has(eventId), tookMs: Date.now() - started };
     },
+    ended: () => ended,
     idle: (ms = 50) => wait(ms),
   };
 }

@@ -101,3 +101,14 @@ describe('a stopped host', () => {
     expect(f.storage.writes).toBe(writes);
   });
 });
+
+test('a delivery waiting for the service’s state is held 20 s at most too', async () => {
+  const f = fakes();
+  f.positions.runningAnswer = new Deferred<boolean>();
+  createHost(f);
+  const delivery = f.positions.deliver(fix());
+  f.timers.advance(19_999);
+  expect(await settledYet(delivery)).toBe(false);
+  f.timers.advance(1);
+  expect(await settledYet(delivery)).toBe(true);
+});
