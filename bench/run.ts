@@ -15,6 +15,7 @@ import { failOpen } from './cases/failOpen';
 import { floodAndMemory } from './cases/flood';
 import { sizes } from './cases/sizes';
 import { fixReports } from './cases/fixReports';
+import { coldStart } from './cases/coldStart';
 import type { BenchEnvironment } from './harness';
 import { startEnvironment } from './harness';
 import type { Figure, Summary } from './stats';
@@ -29,6 +30,7 @@ const BENCHMARKS: ReadonlyArray<readonly [string, (env: BenchEnvironment) => Pro
   ['Fixes and flood', floodAndMemory],
   ['Sizes', sizes],
   ['Fix reports', fixReports],
+  ['Cold start', coldStart],
 ];
 
 function selected(argv: readonly string[]): Set<number> {

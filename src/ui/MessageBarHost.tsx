@@ -1,7 +1,13 @@
 import React, { useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
 import { Listeners } from '../core/Listeners';
 import type { MessageBar } from '../core/platform';
+// A named import of the app's own module, so that the release bundle's inline requires load
+// paper's Snackbar (with its Button and the `color` package) at the first message, not at
+// start-up. Importing `Snackbar` from 'react-native-paper' here would not be deferred: paper's
+// Babel plugin turns it into a default import, which Metro's inline-requires plugin leaves at
+// the top of the module (node_modules/metro-transform-plugins/src/inline-requires-plugin.js
+// inlines only `require` calls and Metro's own import helpers, not `_interopRequireDefault`).
+import { MessageSnackbar } from './MessageSnackbar';
 
 interface ShownMessage {
   readonly key: number;
@@ -37,17 +43,15 @@ export function createMessageBar(): MessageBarAndHost {
     const message = useSyncExternalStore(subscribe, getCurrent);
     if (!message) return null;
     return (
-      <Snackbar
+      <MessageSnackbar
         // A new key restarts the bar's own timer for the new message.
         key={message.key}
-        visible
-        duration={message.durationMs}
+        text={message.text}
+        durationMs={message.durationMs}
         onDismiss={() => {
           if (current?.key === message.key) setCurrent(null);
         }}
-      >
-        {message.text}
-      </Snackbar>
+      />
     );
   }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DriverWebViewScreen } from './DriverWebViewScreen';
 import { MaterialSymbol } from './icons/MaterialSymbol';
 import type { ScreenStateFactory } from './ScreenStateModel';
@@ -38,7 +38,10 @@ export function ZendaroDriverApp({
 }: ZendaroDriverAppProps): React.JSX.Element {
   const { DialogHost, MessageBarHost } = environment;
   return (
-    <SafeAreaProvider>
+    // The window's insets as the native module knows them when the root mounts, so the first
+    // frame already draws the screen; without them the provider draws nothing until its view
+    // has been mounted and has sent its insets back (SafeAreaContext.tsx, `insets` starts null).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={zendaroTheme} settings={paperSettings}>
         <View style={styles.frame}>
           <View style={styles.home} testID="home-screen">

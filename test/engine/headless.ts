@@ -33,8 +33,10 @@ export type NetworkAnswer =
   | 'never';
 
 export interface HeadlessOptions {
-  /** The bundle's source text. */
-  readonly bundle: string;
+  /** The bundle's source text, or the bundle compiled once for many starts. */
+  readonly bundle: string | vm.Script;
+  /** Runs once the native half stands in the context, before the bundle's first line. */
+  readonly beforeBundle?: (context: vm.Context) => void;
   /** What expo-secure-store holds when the process starts (key → value). */
   readonly secureStore?: Readonly<Record<string, string>>;
   /** Files of the app's private storage when the process starts (uri → text). */
@@ -349,7 +351,12 @@ export function startHeadless(options: HeadlessOptions): HeadlessPhone {
     context,
   ) as (ms: number) => void;
 
-  vm.runInContext(options.bundle, context, { filename: 'index.android.bundle' });
+  options.beforeBundle?.(context);
+  if (typeof options.bundle === 'string') {
+    vm.runInContext(options.bundle, context, { filename: 'index.android.bundle' });
+  } else {
+    options.bundle.runInContext(context);
+  }
 
   return {
     context,

@@ -1,4 +1,11 @@
-import DeviceInfo from 'react-native-device-info';
+// Named imports: the release bundle's inline requires then load the library at the first read,
+// not at start-up (a default import stays at the top of the module; see MessageBarHost.tsx).
+import {
+  getBuildNumber,
+  getBundleId,
+  getInstallerPackageName,
+  getVersion,
+} from 'react-native-device-info';
 import type { PackageInfo, PackageInfoReader } from '../../core/platform';
 
 /** The app's own package information, read once per process and then reused. */
@@ -14,11 +21,11 @@ export class DevicePackageInfo implements PackageInfoReader {
   }
 
   private async readOnce(): Promise<PackageInfo> {
-    const installer = await DeviceInfo.getInstallerPackageName();
+    const installer = await getInstallerPackageName();
     return {
-      packageName: DeviceInfo.getBundleId(),
-      versionName: DeviceInfo.getVersion(),
-      buildNumber: DeviceInfo.getBuildNumber(),
+      packageName: getBundleId(),
+      versionName: getVersion(),
+      buildNumber: getBuildNumber(),
       // The library answers "unknown" when the platform has no installer on record.
       installerPackageName: installer && installer !== 'unknown' ? installer : null,
     };

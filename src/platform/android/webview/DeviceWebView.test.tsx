@@ -24,7 +24,7 @@ jest.mock('react-native-webview', () => {
     }));
     return null;
   });
-  return { __esModule: true, default: WebView };
+  return { __esModule: true, default: WebView, WebView };
 });
 
 function callbacks(decision: 'allow' | 'cancel', log: unknown[]): WebViewCallbacks {

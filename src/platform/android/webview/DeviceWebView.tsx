@@ -1,7 +1,9 @@
 // The driver web view on the device: react-native-webview with the shell's fixed settings, its
 // events turned into the shell's callbacks, and a controller built on injectJavaScript.
 import React, { useCallback, useEffect, useState } from 'react';
-import WebView from 'react-native-webview';
+// A named import, so that the release bundle loads the library when the first web view renders
+// (a default import stays at the top of the module; see src/ui/MessageBarHost.tsx).
+import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
