@@ -3,7 +3,7 @@
 // driven from here.
 import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
-import { redactForLog } from './logRedaction';
+import { cutForLog, redactForLog } from './logRedaction';
 
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -175,7 +175,7 @@ function describeTraffic(entry: WebViewTraffic): LogLine {
       return {
         at,
         kind: 'bridge',
-        text: `shell → page: ${entry.source.length > 240 ? `${entry.source.slice(0, 240)}…` : entry.source}`,
+        text: `shell → page: ${entry.source}`,
       };
     case 'handler':
       return {
@@ -282,7 +282,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let crashReason: string | null = null;
   let page: Page | null = null;
 
-  const log = (line: LogLine): void => {
+  const log = (whole: LogLine): void => {
+    const line = { ...whole, text: cutForLog(whole.text) };
     options.onLog?.(line);
     if (page && !page.isClosed()) callHub(page, 'log', line).catch(() => {});
   };

@@ -82,3 +82,22 @@ test('SYNC_SESSION with a "__proto__" payload hands over the session as any othe
   }
   expect(ofType(await received(preview), 'BRIDGE_ERROR')).toEqual([]);
 });
+
+test('a megabyte message is logged cut to a few hundred characters, with its size', async () => {
+  const lines: string[] = [];
+  const preview = await journey.start({ onLog: (line) => lines.push(line.text) });
+  await preview.waitForStage('page ready');
+  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+  const body = 'x'.repeat(1_000_000);
+  await post(preview, JSON.stringify({ type: 'SHOW_NOTIFICATION', payload: { body } }));
+  await eventually(() => preview.host.device.notifications.length === 1, 'the notification');
+  const logged = await eventually(() => {
+    const call = lines.find((line) => line.includes('showNotification('));
+    const message = lines.find((line) => line.includes('SHOW_NOTIFICATION'));
+    return call && message ? [call, message] : null;
+  }, 'the logged call and message');
+  for (const line of logged) {
+    expect(line.length).toBeLessThan(400);
+    expect(line).toMatch(/… \(1,0\d\d,\d{3} characters\)$/);
+  }
+});
