@@ -14,6 +14,7 @@ import { startupOverhead } from './cases/startup';
 import { failOpen } from './cases/failOpen';
 import { floodAndMemory } from './cases/flood';
 import { sizes } from './cases/sizes';
+import { fixReports } from './cases/fixReports';
 import type { BenchEnvironment } from './harness';
 import { startEnvironment } from './harness';
 import type { Figure, Summary } from './stats';
@@ -27,6 +28,7 @@ const BENCHMARKS: ReadonlyArray<readonly [string, (env: BenchEnvironment) => Pro
   ['Fail-open', failOpen],
   ['Fixes and flood', floodAndMemory],
   ['Sizes', sizes],
+  ['Fix reports', fixReports],
 ];
 
 function selected(argv: readonly string[]): Set<number> {

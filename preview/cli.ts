@@ -4,7 +4,7 @@ import { messageOf } from '../src/core/errors';
 import { parseArgs } from 'node:util';
 
 import { ChromiumMissingError } from '../src/platform/node/chromium';
-import { UPDATE_SCENARIOS, isUpdateScenario } from './demo/api';
+import { REPORT_SCENARIOS, UPDATE_SCENARIOS, isReportScenario, isUpdateScenario } from './demo/api';
 import { WebOriginError, parseWebOrigin } from './ownOrigin';
 import type { PreviewHandle, PreviewOptions } from './startPreview';
 import { DEFAULT_DATA_DIR, PortInUseError, startPreview } from './startPreview';
@@ -15,6 +15,11 @@ const USAGE = `Usage: npm start -- [options]
   --web-root <folder>        run your own page: serve this folder as the web origin (paths
                              without an extension that name no file get its index.html)
   --scenario <id>            update endpoint scenario (${UPDATE_SCENARIOS.map((s) => s.id).join(', ')}); default none
+  --report-scenario <id>     how the demo API answers fix reports (${REPORT_SCENARIOS.map((s) => s.id).join(', ')}); default accept
+  --fix-interval <ms>        time between two fixes of the location stand-in; default 1000
+  --clock-rate <n>           run the host's clock n times faster than the wall's, with the
+                             device's reporter settings scaled alike (60: an 8-hour shift in
+                             8 minutes); default 1
   --location granted|denied  the driver's answer to the location prompt; default granted
   --notification granted|denied
   --background-location granted|denied
@@ -40,6 +45,17 @@ function port(name: string, value: string | undefined): number | undefined {
   return parsed;
 }
 
+/** A number above 0 (`integer`: a whole one), or undefined when the option is absent. */
+function positive(name: string, value: string | undefined, integer: boolean): number | undefined {
+  if (value === undefined) return undefined;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0 || (integer && !Number.isInteger(parsed)))
+    throw new UsageError(
+      `--${name} takes a ${integer ? 'whole ' : ''}number above 0, not "${value}"`,
+    );
+  return parsed;
+}
+
 class UsageError extends Error {}
 
 function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
@@ -49,6 +65,9 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       'web-origin': { type: 'string' },
       'web-root': { type: 'string' },
       scenario: { type: 'string' },
+      'report-scenario': { type: 'string' },
+      'fix-interval': { type: 'string' },
+      'clock-rate': { type: 'string' },
       location: { type: 'string' },
       notification: { type: 'string' },
       'background-location': { type: 'string' },
@@ -76,6 +95,9 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
   const webRoot = values['web-root'] === undefined ? undefined : resolve(values['web-root']);
   const scenario = values.scenario ?? 'none';
   if (!isUpdateScenario(scenario)) throw new UsageError(`Unknown --scenario "${scenario}"`);
+  const reportScenario = values['report-scenario'] ?? 'accept';
+  if (!isReportScenario(reportScenario))
+    throw new UsageError(`Unknown --report-scenario "${reportScenario}"`);
   const permissions: Record<string, boolean> = {};
   const location = answer('location', values.location);
   const notification = answer('notification', values.notification);
@@ -87,6 +109,9 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
     webOrigin,
     webRoot,
     scenario,
+    reportScenario,
+    fixIntervalMs: positive('fix-interval', values['fix-interval'], true),
+    clockRate: positive('clock-rate', values['clock-rate'], false),
     permissions,
     ports: {
       preview: port('preview', values['port-preview']),
@@ -163,7 +188,8 @@ function startupLines(handle: PreviewHandle, options: ReturnType<typeof optionsF
     "               for this preview's own Chromium only: opened in another browser it stays",
     '               blank, because the app needs bindings that only that Chromium has',
     `Web origin     ${handle.web.url}/ (${page})`,
-    `API            ${handle.api.url}/ (scenario: ${handle.api.scenario})`,
+    `API            ${handle.api.url}/ (scenario: ${handle.api.scenario}, reports: ${handle.api.reportScenario})`,
+    `Host clock     ${options.clockRate ?? 1}× the wall's, a fix every ${options.fixIntervalMs ?? 1000} ms on it`,
     `Data folder    ${options.dataDir}`,
     options.headless
       ? 'Chromium runs headless, so nothing is shown. To see the app: run with a display (a window ' +

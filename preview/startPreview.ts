@@ -20,7 +20,7 @@ import { ContextCookieManager } from '../src/platform/node/webview/ContextCookie
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { APP_VERSION } from './appVersion';
 import { buildPreviewApp, ROOT } from './build';
-import type { DemoApi, UpdateScenario } from './demo/api';
+import type { DemoApi, ReportScenario, UpdateScenario } from './demo/api';
 import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
 import { LOOPBACK } from './demo/localServer';
 import { startDemoWebOrigin } from './demo/webOrigin';
@@ -28,6 +28,10 @@ import type { PreviewWebOrigin } from './ownOrigin';
 import { WebOriginError, externalOrigin, parseWebOrigin, startFolderOrigin } from './ownOrigin';
 import type { HostCallRecord, PermissionAnswers, PreviewPushOptions } from './host/PreviewHost';
 import { PreviewHost } from './host/PreviewHost';
+import { nodeHttpPost } from './host/nodeHttpPost';
+import { scaledClock, scaledHttp } from './host/scaledClock';
+import { deviceReporterOptions } from '../src/host/NativeHostService';
+import { systemTimers } from '../src/host/ports';
 import { callHub, exposePreviewCalls, httpGetForPage } from './pageCalls';
 import type { LogLine } from './rpcProtocol';
 import type { StaticServer } from './staticServer';
@@ -76,6 +80,17 @@ export interface PreviewOptions {
   /** The browser profile and the host's session copy; `.preview-data/` by default. */
   readonly dataDir?: string;
   readonly scenario?: UpdateScenario;
+  /** How the demo API answers the fix reports; 'accept' by default. */
+  readonly reportScenario?: ReportScenario;
+  /** Time between two fixes of the location stand-in, on the host's clock; 1000 ms by default. */
+  readonly fixIntervalMs?: number;
+  /**
+   * How many times faster than the wall's the host's clock runs (60: an 8-hour shift in 8
+   * minutes). The host then keeps the device build's reporter settings, and every wait of the
+   * host, the stand-in's interval, the reports' time limits and the demo API's slow answer run
+   * on that clock. 1 by default, with the preview's short back-offs.
+   */
+  readonly clockRate?: number;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
   /** The push provider's token or registration error, and the route of a notification that started the app. */
@@ -127,6 +142,8 @@ export interface PreviewHandle {
     /** Every fix report the API accepted (with the login cookie), oldest first. */
     readonly fixReports: DemoApi['fixReports'];
     setScenario(scenario: UpdateScenario): Promise<void>;
+    readonly reportScenario: ReportScenario;
+    setReportScenario(scenario: ReportScenario): void;
   };
   readonly web: {
     readonly url: string;
@@ -293,11 +310,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       force: options.rebuild,
       log: (text) => options.onLog?.({ at: Date.now(), kind: 'info', text }),
     });
+    const rate = options.clockRate ?? 1;
+    const hostClock = rate === 1 ? systemTimers : scaledClock(rate);
     const api: DemoApi = await listening('api', ports.api, () =>
       startDemoApi({
         port: ports.api,
         scenario: options.scenario,
+        reportScenario: options.reportScenario,
         packageName: packageInfo.packageName,
+        clock: hostClock,
       }),
     );
     cleanups.push(() => api.stop());
@@ -322,6 +343,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       reportPath: AppConfig.settings.locationReportPath,
       permissions: options.permissions,
       push: options.push,
+      fixIntervalMs: options.fixIntervalMs,
+      ...(rate === 1
+        ? {}
+        : {
+            timers: hostClock,
+            http: scaledHttp(nodeHttpPost, rate),
+            reporter: deviceReporterOptions(),
+          }),
     });
     cleanups.push(() => host.stop());
     await host.ready();
@@ -385,6 +414,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const panelChanged = (): void => void callHub(openedPage, 'panelChanged').catch(() => {});
     const setLifecycle = async (state: LifecycleState): Promise<void> => {
       log({ at: Date.now(), kind: 'info', text: `lifecycle: ${state}` });
+      // The device's host hears this from React Native's AppState, beside the shell.
+      if (state === 'resumed') host.host.appCameToFront();
       await callHub(openedPage, 'lifecycle', state);
     };
 
@@ -531,6 +562,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         async setScenario(scenario) {
           await api.setScenario(scenario);
           panelChanged();
+        },
+        get reportScenario() {
+          return api.reportScenario;
+        },
+        setReportScenario(scenario) {
+          api.setReportScenario(scenario);
+          log({ at: Date.now(), kind: 'info', text: `report scenario: ${scenario}` });
         },
       },
       web: {

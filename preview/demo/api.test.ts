@@ -1,11 +1,16 @@
+import { connect } from 'node:net';
+
 import { AppUpdateService } from '../../src/core/app_update';
 import { FormatFailure, HttpFailure, IoFailure } from '../../src/core/errors';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import { nodeHttpPost } from '../host/nodeHttpPost';
-import type { DemoApi, UpdateScenario } from './api';
+import { ManualTimers } from '../../test/fakes/FakeHostPorts';
+import type { DemoApi, ReportScenario, UpdateScenario } from './api';
 import { LOCATION_REPORT_PATH, startDemoApi } from './api';
 import { SESSION_COOKIE, newSessionToken } from './driverSession';
+import { reportBody } from '../../src/host/reportBody';
 import { send } from './httpTestClient';
+import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import { LATEST_VERSION_NAME } from './updateScenarios';
 
 let api: DemoApi | undefined;
@@ -141,19 +146,81 @@ describe('fix reports', () => {
       body,
       timeoutMs: 2000,
     });
-  const fixes = [{ latitude: 35.7, longitude: 51.4, timestamp: 1 }];
+  const one = {
+    latitude: 35.7,
+    longitude: 51.4,
+    accuracy: 4,
+    speed: null,
+    heading: 90,
+    timestamp: 1,
+  };
+  const report = reportBody({ stream: 'a1b2c3d4e5f6', firstSeq: 7, lastSeq: 7, fixes: [one] });
+  const fixes = [{ ...one, device: 'a1b2c3d4e5f6', seq: 7 }];
 
   it('are accepted with the demo login cookie and refused without it', async () => {
     const server = await start('none');
     const login = `lang=fa; ${SESSION_COOKIE}=${newSessionToken()}`;
-    await expect(post(server, login, JSON.stringify({ fixes }))).resolves.toEqual({ status: 204 });
-    await expect(post(server, null, JSON.stringify({ fixes }))).resolves.toEqual({ status: 401 });
-    await expect(
-      post(server, `${SESSION_COOKIE}=forged`, JSON.stringify({ fixes })),
-    ).resolves.toEqual({
+    await expect(post(server, login, report)).resolves.toEqual({ status: 204 });
+    await expect(post(server, null, report)).resolves.toEqual({ status: 401 });
+    await expect(post(server, `${SESSION_COOKIE}=forged`, report)).resolves.toEqual({
       status: 401,
     });
     await expect(post(server, login, '{"fixes": 1}')).resolves.toEqual({ status: 400 });
-    expect(server.fixReports).toEqual([{ at: expect.any(Number), cookie: login, fixes }]);
+    await expect(
+      post(server, login, JSON.stringify({ fixes: [{ latitude: 35.7, longitude: 51.4 }] })),
+    ).resolves.toEqual({ status: 400 });
+    expect(server.fixReports).toEqual([
+      { at: expect.any(Number), cookie: login, fixes, bytes: expect.any(Number) },
+    ]);
+  });
+
+  it.each<[ReportScenario, number | 'no answer', number, string | undefined]>([
+    ['accept', 204, 1, undefined],
+    ['serverError', 503, 0, undefined],
+    ['tooManyRequests', 429, 0, String(RETRY_AFTER_SECONDS)],
+    ['answerLost', 'no answer', 1, undefined],
+  ])('%s: answer %s, reports taken %s', async (scenario, status, taken, retryAfter) => {
+    const server = await start('none');
+    server.setReportScenario(scenario);
+    const response = await send(`${server.url}${LOCATION_REPORT_PATH}`, {
+      method: 'POST',
+      headers: { Cookie: `${SESSION_COOKIE}=${newSessionToken()}` },
+      body: report,
+    }).catch(() => 'no answer' as const);
+    if (response === 'no answer') expect(status).toBe('no answer');
+    else {
+      expect(response.status).toBe(status);
+      expect(response.headers['retry-after']).toBe(retryAfter);
+    }
+    expect(server.fixReports).toHaveLength(taken);
+  });
+
+  it('slow: takes the report at once and answers after the wait, on its clock', async () => {
+    const clock = new ManualTimers();
+    api = await startDemoApi({ clock, reportScenario: 'slow' });
+    const answer = post(api, `${SESSION_COOKIE}=${newSessionToken()}`, report);
+    while (api.fixReports.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(clock.waiting()).toEqual([SLOW_ANSWER_MS]);
+    clock.advance(SLOW_ANSWER_MS);
+    await expect(answer).resolves.toEqual({ status: 204 });
+  });
+
+  it('count the bytes of the request as it came over the wire', async () => {
+    const server = await start('none');
+    const body = report;
+    const raw =
+      `POST ${LOCATION_REPORT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Cookie: ${SESSION_COOKIE}=${newSessionToken()}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+    const socket = connect(server.port, '127.0.0.1');
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      socket.end(raw);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 204 /);
+    expect(server.fixReports.map((report) => report.bytes)).toEqual([Buffer.byteLength(raw)]);
   });
 });

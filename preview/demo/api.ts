@@ -8,19 +8,30 @@
 // 'hang' reads the request and never answers; a request held that way stays held after a switch
 // to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
 // 'stall' answers with a head and the start of a body that never ends, held the same way.
+// Fix reports have scenarios of their own (reportScenarios.ts), which apply while the API is
+// reachable.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 
 import { AppConfig } from '../../src/core/AppConfig';
+import type { Timers } from '../../src/host/ports';
+import { systemTimers } from '../../src/host/ports';
 import { SESSION_COOKIE, cookieValue, isSessionToken } from './driverSession';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
 import { foreignFramePage } from './foreignFrame';
 import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import type { ReportedFix } from './reportFormat';
+import { readReportBody } from './reportFormat';
+import type { ReportScenario } from './reportScenarios';
+import { RETRY_AFTER_SECONDS, SLOW_ANSWER_MS } from './reportScenarios';
 import type { UpdateScenario } from './updateScenarios';
 import { LATEST_VERSION_NAME, updateAnswer } from './updateScenarios';
 
 export { UPDATE_SCENARIOS, isUpdateScenario } from './updateScenarios';
 export type { UpdateScenario } from './updateScenarios';
+export { REPORT_SCENARIOS, isReportScenario } from './reportScenarios';
+export type { ReportScenario } from './reportScenarios';
+export type { ReportedFix } from './reportFormat';
 
 export const UPDATE_PATH = '/app-updates/driver';
 export const DOWNLOAD_PATH = '/download/driver';
@@ -36,6 +47,12 @@ export interface DemoApiOptions {
   readonly scenario?: UpdateScenario;
   /** The app's package name, used in the manifest's store link. */
   readonly packageName?: string;
+  readonly reportScenario?: ReportScenario;
+  /**
+   * The clock of the reports' arrival times and of a slow answer: the host's, when it runs
+   * faster than the wall's.
+   */
+  readonly clock?: Timers;
 }
 
 export interface DemoApiRequest {
@@ -49,7 +66,9 @@ export interface DemoApiRequest {
 export interface FixReport {
   readonly at: number;
   readonly cookie: string;
-  readonly fixes: readonly Record<string, unknown>[];
+  readonly fixes: readonly ReportedFix[];
+  /** The request as it came over the wire: request line, headers and body. */
+  readonly bytes: number;
 }
 
 export interface DemoApi {
@@ -59,9 +78,14 @@ export interface DemoApi {
   readonly scenario: UpdateScenario;
   /** Resolves once the server listens again, or has closed its port for 'unreachable'. */
   setScenario(scenario: UpdateScenario): Promise<void>;
+  readonly reportScenario: ReportScenario;
+  setReportScenario(scenario: ReportScenario): void;
   /** Every request received, in order of arrival. */
   readonly requests: readonly DemoApiRequest[];
-  /** Every fix report the API accepted, in order of arrival. */
+  /**
+   * Every fix report the API took, in order of arrival, also those whose answer then went
+   * astray (a fix may be in more than one).
+   */
   readonly fixReports: readonly FixReport[];
   stop(): Promise<void>;
 }
@@ -77,10 +101,19 @@ function sendJson(res: ServerResponse, status: number, body: string): void {
   res.end(body);
 }
 
-/** The body's fixes, or null when it is not a report: `{"fixes": [ {...}, ... ]}`. */
+/** The size of the request's line and headers on the wire (HTTP/1.1 sends them as they came). */
+function headBytes(req: IncomingMessage): number {
+  let size = Buffer.byteLength(`${req.method} ${req.url} HTTP/${req.httpVersion}\r\n\r\n`);
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+    size += Buffer.byteLength(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`);
+  }
+  return size;
+}
+
+/** The body's fixes, or null when it is not a report. */
 function readReport(
   req: IncomingMessage,
-  done: (fixes: Record<string, unknown>[] | null) => void,
+  done: (fixes: ReportedFix[] | null, bodyBytes: number) => void,
 ): void {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -89,22 +122,19 @@ function readReport(
     if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
   });
   req.on('end', () => {
-    if (size > MAX_REPORT_BYTES) return done(null);
+    if (size > MAX_REPORT_BYTES) return done(null, size);
     try {
-      const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      const fixes = (body as { fixes?: unknown } | null)?.fixes;
-      const valid =
-        Array.isArray(fixes) &&
-        fixes.every((fix) => typeof fix === 'object' && fix !== null && !Array.isArray(fix));
-      done(valid ? (fixes as Record<string, unknown>[]) : null);
+      done(readReportBody(JSON.parse(Buffer.concat(chunks).toString('utf8'))), size);
     } catch {
-      done(null);
+      done(null, size);
     }
   });
 }
 
 export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoApi> {
   const packageName = options.packageName ?? 'ir.zendaro.driver';
+  const clock = options.clock ?? systemTimers;
+  let reportScenario: ReportScenario = options.reportScenario ?? 'accept';
   let scenario: UpdateScenario = options.scenario ?? 'none';
   let stopped = false;
   const requests: DemoApiRequest[] = [];
@@ -150,9 +180,22 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
         req.resume();
         return sendJson(res, 401, JSON.stringify({ error: 'not_logged_in' }));
       }
-      return readReport(req, (fixes) => {
+      const playing = reportScenario;
+      if (playing === 'serverError') {
+        req.resume();
+        return sendJson(res, 503, JSON.stringify({ error: 'unavailable' }));
+      }
+      if (playing === 'tooManyRequests') {
+        req.resume();
+        res.setHeader('retry-after', String(RETRY_AFTER_SECONDS));
+        return sendJson(res, 429, JSON.stringify({ error: 'too_many_requests' }));
+      }
+      return readReport(req, (fixes, bodyBytes) => {
         if (!fixes) return sendJson(res, 400, JSON.stringify({ error: 'invalid_report' }));
-        fixReports.push({ at: Date.now(), cookie, fixes });
+        fixReports.push({ at: clock.now(), cookie, fixes, bytes: headBytes(req) + bodyBytes });
+        if (playing === 'answerLost') return void req.socket.destroy();
+        if (playing === 'slow')
+          return void clock.setTimeout(() => res.writeHead(204).end(), SLOW_ANSWER_MS);
         res.writeHead(204).end();
       });
     }
@@ -209,6 +252,12 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
       return scenario;
     },
     setScenario,
+    get reportScenario() {
+      return reportScenario;
+    },
+    setReportScenario(next) {
+      reportScenario = next;
+    },
     requests,
     fixReports,
     async stop() {

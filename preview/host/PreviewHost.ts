@@ -13,6 +13,8 @@ import type {
 } from '../../src/core/native/contract';
 import type { NativeHostOptions } from '../../src/host/NativeHostService';
 import { NativeHostService } from '../../src/host/NativeHostService';
+import type { HostHttp, Timers } from '../../src/host/ports';
+import { systemTimers } from '../../src/host/ports';
 import type { ShellLink } from '../../src/host/shellLink';
 import type { CallLogListener, HostCallRecord } from './callLog';
 import { CallLog, summarizeError } from './callLog';
@@ -43,6 +45,14 @@ export interface PreviewHostOptions {
   readonly route?: readonly LatLng[];
   readonly fixIntervalMs?: number;
   readonly reporter?: NativeHostOptions['reporter'];
+  readonly queueBound?: number;
+  /**
+   * The host's clock: its waits and the position source's interval run on it. A faster one
+   * plays a whole shift in minutes.
+   */
+  readonly timers?: Timers;
+  /** The fix reports' HTTP; Node's by default. */
+  readonly http?: HostHttp;
 }
 
 export type ShellCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -56,8 +66,13 @@ export interface PreviewDeviceRecord {
   cookieFlushes: number;
 }
 
-/** Short fix intervals and back-offs, so the preview and its journeys move quickly. */
-const PREVIEW_REPORTER = { initialBackoffMs: 500, maxBackoffMs: 2000, requestTimeoutMs: 3000 };
+/** Short holds and back-offs, so the preview and its journeys move quickly. */
+const PREVIEW_REPORTER = {
+  flushIntervalMs: 2000,
+  initialBackoffMs: 500,
+  maxBackoffMs: 2000,
+  requestTimeoutMs: 3000,
+};
 
 export class PreviewHost {
   readonly host: NativeHostService;
@@ -82,7 +97,8 @@ export class PreviewHost {
       options.sdkLevel,
     );
     this.pushProvider = new PreviewPush(options.push);
-    this.positions = new RoutePositionSource(options.route);
+    const timers = options.timers ?? systemTimers;
+    this.positions = new RoutePositionSource(options.route, undefined, timers);
     const device = this.device;
     const prompts = this.permissionPrompts;
     this.host = new NativeHostService(
@@ -103,11 +119,13 @@ export class PreviewHost {
         keepAwake: { setEnabled: async (enabled) => void (device.keepAwake = enabled) },
         notifications: { show: async (shown) => void device.notifications.push(shown) },
         cookies: { flush: async () => void (device.cookieFlushes += 1) },
-        http: nodeHttpPost,
+        http: options.http ?? nodeHttpPost,
+        timers,
       },
       {
         intervalMs: options.fixIntervalMs ?? 1000,
         reportPath: options.reportPath,
+        queueBound: options.queueBound,
         reporter: { ...PREVIEW_REPORTER, ...options.reporter },
       },
     );

@@ -1,4 +1,5 @@
-// The host's HTTP port on Node, for the preview: one POST, its status, the body read and dropped.
+// The host's HTTP port on Node, for the preview: one POST, its status and Retry-After, the body
+// read and dropped.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
@@ -19,7 +20,11 @@ export const nodeHttpPost: HostHttp = {
         },
         (res) => {
           res.resume();
-          res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+          const retryAfter = res.headers['retry-after'];
+          const status = res.statusCode ?? 0;
+          res.on('end', () =>
+            resolve(retryAfter === undefined ? { status } : { status, retryAfter }),
+          );
           res.on('error', reject);
         },
       );

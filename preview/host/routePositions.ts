@@ -1,12 +1,14 @@
 // The device's position source, for the preview: a car driving a loop in Tehran at a steady
-// speed, one fix per interval while the service runs.
+// speed, one fix per interval while the service runs, on the host's clock (a faster clock plays
+// a shift in minutes).
 import type { LocationReport } from '../../src/core/native/contract';
-import type { ForegroundNotification, PositionSource } from '../../src/host/ports';
+import type { ForegroundNotification, PositionSource, Timers } from '../../src/host/ports';
+import { systemTimers } from '../../src/host/ports';
 import type { LatLng } from './locationRoute';
 import { RouteWalker, TEHRAN_LOOP } from './locationRoute';
 
 export class RoutePositionSource implements PositionSource {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: unknown = null;
   private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
   private readonly walker: RouteWalker;
   private count = 0;
@@ -16,6 +18,7 @@ export class RoutePositionSource implements PositionSource {
   constructor(
     route: readonly LatLng[] = TEHRAN_LOOP,
     private readonly speedMetersPerSecond = 11,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.walker = new RouteWalker(route);
   }
@@ -25,13 +28,12 @@ export class RoutePositionSource implements PositionSource {
     notification: ForegroundNotification;
   }): Promise<void> {
     this.notification = options.notification;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => this.take(options.intervalMs), options.intervalMs);
+    this.cancel();
+    this.schedule(options.intervalMs);
   }
 
   async stop(): Promise<void> {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.cancel();
     this.notification = null;
   }
 
@@ -43,17 +45,33 @@ export class RoutePositionSource implements PositionSource {
     this.listener = listener;
   }
 
+  // One timer per fix rather than an interval: the host's clock may be a scaled or a simulated one.
+  private schedule(intervalMs: number): void {
+    this.timer = this.timers.setTimeout(() => {
+      this.schedule(intervalMs);
+      this.take(intervalMs);
+    }, intervalMs);
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  // What the phone's source gives: coordinates as full doubles, and accuracy, speed and bearing
+  // as Android's floats widened to doubles (expo-location's records/LocationResults.kt,
+  // `location.accuracy.toDouble()`), which carry digits no one measured.
   private take(intervalMs: number): void {
     const position = this.walker.advance((this.speedMetersPerSecond * intervalMs) / 1000);
     this.count += 1;
     this.listener?.([
       {
-        latitude: Math.round(position.latitude * 1e7) / 1e7,
-        longitude: Math.round(position.longitude * 1e7) / 1e7,
-        accuracy: 4 + (this.count % 4) * 2,
-        speed: this.speedMetersPerSecond,
-        heading: position.heading,
-        timestamp: Date.now(),
+        latitude: position.latitude,
+        longitude: position.longitude,
+        accuracy: Math.fround(4.3 + (this.count % 4) * 2.1),
+        speed: Math.fround(this.speedMetersPerSecond),
+        heading: Math.fround(position.heading),
+        timestamp: this.timers.now(),
       },
     ]);
   }

@@ -15,6 +15,10 @@ export interface BuildSettings {
   readonly bazaarWebAddress: string;
   /** Path, under the API base URL, where the native host reports the driver's fixes. */
   readonly locationReportPath: string;
+  /** How long the native host holds a fix for the next report before the report goes. */
+  readonly flushIntervalMs: number;
+  /** A report goes once this many fixes are queued, and carries at most this many. */
+  readonly batchSize: number;
 }
 
 const deviceSettings: BuildSettings = {
@@ -23,6 +27,8 @@ const deviceSettings: BuildSettings = {
   cookieDomain: '.zendaro.ir',
   bazaarWebAddress: 'https://cafebazaar.ir',
   locationReportPath: '/driver/location-reports',
+  flushIntervalMs: 10_000,
+  batchSize: 50,
 };
 
 let settings: BuildSettings = deviceSettings;

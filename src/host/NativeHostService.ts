@@ -14,12 +14,13 @@ import { parseUrl } from '../core/url';
 import type { Args } from './args';
 import { argsOf, booleanArg, invalidArgs, portFailure, textArg } from './args';
 import { FixQueue } from './fixQueue';
+import { AppConfig } from '../core/AppConfig';
 import type { ReporterOptions } from './fixReporter';
 import { DEFAULT_REPORTER_OPTIONS, FixReporter } from './fixReporter';
 import { LocationService } from './locationService';
 import { notificationOf } from './notification';
 import { Permissions } from './permissions';
-import type { HostPorts } from './ports';
+import type { HostPorts, Timers } from './ports';
 import { systemTimers } from './ports';
 import { PushKeeper } from './push';
 import { SessionKeeper } from './session';
@@ -36,6 +37,15 @@ export interface NativeHostOptions {
 }
 
 type Implementation = (args: Args, method: string) => Promise<unknown>;
+
+/** The reporter's settings of the device build: its batching is a build setting. */
+export function deviceReporterOptions(): Omit<ReporterOptions, 'path'> {
+  return {
+    ...DEFAULT_REPORTER_OPTIONS,
+    flushIntervalMs: AppConfig.settings.flushIntervalMs,
+    batchSize: AppConfig.settings.batchSize,
+  };
+}
 
 /** The API base URL must be an http(s) address, or fixes would go nowhere anyone chose. */
 function apiUrlOf(args: Args, method: string): string {
@@ -63,6 +73,7 @@ export class NativeHostService {
   private wakelock = false;
   private lastSentStatus = '';
   private readonly started: Promise<void>;
+  private readonly timers: Timers;
   private readonly methods: { readonly [M in NativeMethodName]: Implementation };
 
   constructor(
@@ -70,6 +81,7 @@ export class NativeHostService {
     options: NativeHostOptions,
   ) {
     const timers = ports.timers ?? systemTimers;
+    this.timers = timers;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
     this.permissions = new Permissions(ports.permissions, ports.settings);
@@ -79,7 +91,7 @@ export class NativeHostService {
       ports.http,
       timers,
       () => this.session.current,
-      { ...DEFAULT_REPORTER_OPTIONS, ...options.reporter, path: options.reportPath },
+      { ...deviceReporterOptions(), ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
     );
     this.location = new LocationService(ports.positions, options.intervalMs, {
@@ -131,6 +143,8 @@ export class NativeHostService {
       },
       stopLocationService: async () => {
         await this.location.stop();
+        // Off duty: the dispatcher sees the last position now, not a flush interval later.
+        this.reporter.flush();
         return null;
       },
       openAppSettings: () => this.settingsScreen(() => this.ports.settings.openAppSettings()),
@@ -220,6 +234,11 @@ export class NativeHostService {
     return status;
   }
 
+  /** The app came to the front: the driver looks, so what is held goes now. */
+  appCameToFront(): void {
+    this.reporter.flush();
+  }
+
   /** Ends the timers; the stored session and queue stay. */
   async dispose(): Promise<void> {
     this.reporter.stop();
@@ -236,7 +255,7 @@ export class NativeHostService {
 
   private fixArrived(fix: LocationReport): void {
     this.shell.emitLocation({ ...fix });
-    this.queue.push(fix);
+    this.queue.push(fix, this.timers.now());
     this.reporter.kick();
   }
 

@@ -1,7 +1,13 @@
 // Fixes on their way to the API, kept across restarts. The queue holds at most `bound` fixes:
 // at the bound the oldest fix is dropped for each new one, because the dispatcher needs where
-// the driver is now more than where they were hours ago. Each fix carries a sequence number, so
-// a batch that was sent while newer fixes pushed older ones out removes exactly what was sent.
+// the driver is now more than where they were hours ago.
+//
+// Each fix gets the next number of this installation's sequence when it is queued, and keeps it
+// across restarts, so a fix sent twice (an answer lost after the API took it) arrives with the
+// same number, and the API can tell the copy. The sequence belongs to a stream named by a random
+// id made with the queue's first store, so numbers that start again (the app's data cleared, a
+// new phone) are a new stream rather than copies of old fixes. The queue's fixes always have
+// consecutive numbers: fixes only leave from the front.
 import type { LocationReport } from '../core/native/contract';
 import type { DurableStore } from './ports';
 import { reportOf } from './reports';
@@ -13,11 +19,43 @@ export const DEFAULT_QUEUE_BOUND = 2000;
 interface Entry {
   readonly seq: number;
   readonly fix: LocationReport;
+  /** The host's clock when the fix was queued; -Infinity for fixes from an earlier run. */
+  readonly queuedAt: number;
 }
+
+export interface Batch {
+  /** This installation's report stream. */
+  readonly stream: string;
+  /** The number of the first fix; the others follow one by one. */
+  readonly firstSeq: number;
+  readonly lastSeq: number;
+  readonly fixes: readonly LocationReport[];
+}
+
+/** What the store holds: `{"stream": "…", "nextSeq": n, "fixes": [{"seq": n, "fix": {…}}, …]}`. */
+interface Stored {
+  readonly stream: string;
+  readonly nextSeq: number;
+  readonly fixes: ReadonlyArray<{ readonly seq: number; readonly fix: LocationReport }>;
+}
+
+/** 48 random bits in hex: an id of a report stream, which names no one and protects nothing. */
+function newStreamId(): string {
+  const part = () =>
+    Math.floor(Math.random() * 0x1000000)
+      .toString(16)
+      .padStart(6, '0');
+  return `${part()}${part()}`;
+}
+
+const STREAM_ID = /^[0-9a-f]{12}$/;
+const positiveInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 
 export class FixQueue {
   private entries: Entry[] = [];
   private nextSeq = 1;
+  private stream = newStreamId();
   private writing: Promise<void> | null = null;
   private dirty = false;
 
@@ -32,7 +70,10 @@ export class FixQueue {
     return this.entries.length;
   }
 
-  /** A stored queue that cannot be read starts empty; fixes that are not reports are left out. */
+  /**
+   * A stored queue that cannot be read starts empty, in a new stream; fixes that are not
+   * reports, or whose numbers do not follow on, are left out.
+   */
   async load(): Promise<void> {
     let stored: unknown = null;
     try {
@@ -41,26 +82,61 @@ export class FixQueue {
     } catch {
       stored = null;
     }
-    const fixes = Array.isArray(stored) ? stored : [];
-    const loaded: Entry[] = [];
-    for (const item of fixes) {
-      const fix = reportOf(item);
-      if (fix) loaded.push({ seq: this.nextSeq++, fix });
+    // A queue stored before fixes had numbers: its fixes start a new stream.
+    if (Array.isArray(stored)) {
+      const fixes = stored.map(reportOf).filter((fix) => fix !== null);
+      this.entries = fixes.map((fix) => ({
+        seq: this.nextSeq++,
+        fix,
+        queuedAt: Number.NEGATIVE_INFINITY,
+      }));
+      this.entries = this.entries.slice(-this.bound);
+      return;
     }
+    const { stream, nextSeq, fixes } = (stored ?? {}) as Partial<Stored>;
+    if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !positiveInteger(nextSeq)) return;
+    const loaded: Entry[] = [];
+    for (const item of Array.isArray(fixes) ? fixes : []) {
+      const seq = (item as { seq?: unknown } | null)?.seq;
+      const fix = reportOf((item as { fix?: unknown } | null)?.fix);
+      const follows = loaded.length === 0 || seq === (loaded.at(-1) as Entry).seq + 1;
+      if (fix && positiveInteger(seq) && seq < nextSeq && follows)
+        loaded.push({ seq, fix, queuedAt: Number.NEGATIVE_INFINITY });
+    }
+    this.stream = stream;
+    this.nextSeq = nextSeq;
     this.entries = loaded.slice(-this.bound);
   }
 
-  push(fix: LocationReport): void {
-    this.entries.push({ seq: this.nextSeq++, fix });
+  push(fix: LocationReport, queuedAt: number): void {
+    this.entries.push({ seq: this.nextSeq++, fix, queuedAt });
     if (this.entries.length > this.bound) this.entries.splice(0, this.entries.length - this.bound);
     this.persist();
   }
 
-  /** The oldest fixes, up to `count`, with the sequence number of the last one. */
-  peek(count: number): { readonly fixes: LocationReport[]; readonly lastSeq: number } | null {
+  /** The oldest fix's number and when it was queued. */
+  oldest(): { readonly seq: number; readonly queuedAt: number } | null {
+    const first = this.entries[0];
+    return first ? { seq: first.seq, queuedAt: first.queuedAt } : null;
+  }
+
+  /** The newest fix's number, or 0 when the queue is empty. */
+  get lastSeq(): number {
+    return this.entries.at(-1)?.seq ?? 0;
+  }
+
+  /** The oldest fixes, up to `count`. */
+  peek(count: number): Batch | null {
     const batch = this.entries.slice(0, count);
+    const first = batch[0];
     const last = batch.at(-1);
-    return last ? { fixes: batch.map((entry) => entry.fix), lastSeq: last.seq } : null;
+    if (!first || !last) return null;
+    return {
+      stream: this.stream,
+      firstSeq: first.seq,
+      lastSeq: last.seq,
+      fixes: batch.map((entry) => entry.fix),
+    };
   }
 
   /** Removes every fix up to and including `lastSeq`. */
@@ -87,9 +163,13 @@ export class FixQueue {
     this.writing = (async () => {
       while (this.dirty) {
         this.dirty = false;
-        const text = JSON.stringify(this.entries.map((entry) => entry.fix));
+        const stored: Stored = {
+          stream: this.stream,
+          nextSeq: this.nextSeq,
+          fixes: this.entries.map(({ seq, fix }) => ({ seq, fix })),
+        };
         try {
-          await this.store.write(QUEUE_KEY, text);
+          await this.store.write(QUEUE_KEY, JSON.stringify(stored));
         } catch {
           // The fixes stay in memory and go out from there; the next change writes again.
         }

@@ -1,24 +1,37 @@
 // Sends queued fixes to the API, oldest first, one request at a time, with the session's cookie.
-// A request carries every queued fix up to the batch size, so fixes that piled up while the
-// network was gone go out in a few requests once it is back. A failed send waits, doubling the
-// wait up to a ceiling; 401 or 403 means the session is no good, and nothing is sent until the
-// shell hands over a session again.
+// Fixes are held and go out together: a batch leaves when its oldest fix has waited
+// `flushIntervalMs` or `batchSize` fixes are queued, so a driver on duty sends a request every
+// few seconds rather than one per fix, and the phone's radio can rest between them. A change
+// the dispatcher should see at once (off duty, a new session, the app in front) sends what is
+// held without waiting. Fixes that piled up while the network was gone go out in full batches
+// once it is back. A failed send waits, doubling the wait up to a ceiling (longer when the API
+// asks for it with Retry-After); 401 or 403 means the session is no good, and nothing is sent
+// until the shell hands over a session again.
+//
+// React Native pauses JavaScript timers while the app is in the background, so neither the
+// hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due.
 import type { ReportingState } from '../core/native/contract';
 import type { FixQueue } from './fixQueue';
-import type { HostHttp, Timers } from './ports';
+import type { HostHttp, HostHttpAnswer, Timers } from './ports';
+import { reportBody } from './reportBody';
 import type { StoredSession } from './session';
 
 export interface ReporterOptions {
   /** The path of the endpoint under the session's API base URL. */
   readonly path: string;
+  /** How long the oldest held fix may wait before its batch goes. */
+  readonly flushIntervalMs: number;
+  /** A batch goes as soon as this many fixes are queued, and carries at most this many. */
   readonly batchSize: number;
   readonly initialBackoffMs: number;
   readonly maxBackoffMs: number;
   readonly requestTimeoutMs: number;
 }
 
-export const DEFAULT_REPORTER_OPTIONS: Omit<ReporterOptions, 'path'> = {
-  batchSize: 50,
+export const DEFAULT_REPORTER_OPTIONS: Omit<
+  ReporterOptions,
+  'path' | 'flushIntervalMs' | 'batchSize'
+> = {
   initialBackoffMs: 2000,
   maxBackoffMs: 60_000,
   requestTimeoutMs: 15_000,
@@ -39,6 +52,14 @@ function outcomeOf(status: number): Outcome {
   return 'rejected';
 }
 
+/** Retry-After in milliseconds: delay-seconds or an HTTP date; null when absent or unreadable. */
+export function retryAfterMs(value: string | undefined, now: number): number | null {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? null : Math.max(0, date - now);
+}
+
 export class FixReporter {
   private state: ReportingState = 'idle';
   private unauthorized = false;
@@ -46,6 +67,10 @@ export class FixReporter {
   private failures = 0;
   private retryTimer: unknown = null;
   private retryAt = 0;
+  private holdTimer: unknown = null;
+  /** Fixes up to this number go without being held. */
+  private dueThrough = 0;
+  private sessionKey = '';
 
   constructor(
     private readonly queue: FixQueue,
@@ -60,12 +85,19 @@ export class FixReporter {
     return this.state;
   }
 
-  /** A new session: a refused one no longer stops the reports, and a waiting send goes now. */
+  /**
+   * A session handed over: a refused one no longer stops the reports, and a waiting send goes
+   * now; when it is another login or API than before, what is held goes too.
+   */
   sessionChanged(): void {
     this.unauthorized = false;
     this.failures = 0;
     this.cancelRetry();
-    this.kick();
+    const current = this.session();
+    const key = current ? `${current.apiUrl}\n${current.cookie}` : '';
+    if (key === this.sessionKey) return this.kick();
+    this.sessionKey = key;
+    this.flush();
   }
 
   /** Logged out: fixes taken under that login are not sent under the next one. */
@@ -75,44 +107,56 @@ export class FixReporter {
     this.kick();
   }
 
-  /** Sends what is queued, unless a send runs, a retry waits or the session was refused. */
+  /** Everything queued now goes without being held (a retry still waits out its pause). */
+  flush(): void {
+    this.dueThrough = Math.max(this.dueThrough, this.queue.lastSeq);
+    this.kick();
+  }
+
+  /** Sends what is due, unless a send runs, a retry waits or the session was refused. */
   kick(): void {
-    // React Native pauses JavaScript timers while the app is in the background, so a retry that
-    // is due also goes with the next fix rather than only when its timer fires.
-    if (this.retryTimer !== null && this.timers.now() >= this.retryAt) this.cancelRetry();
+    const now = this.timers.now();
+    if (this.retryTimer !== null && now >= this.retryAt) this.cancelRetry();
     if (this.sending || this.retryTimer !== null) return;
     if (this.unauthorized) return this.setState('unauthorized');
     const session = this.session();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
+    const oldest = this.queue.oldest();
+    if (!oldest) {
+      this.cancelHold();
+      return this.setState('idle');
+    }
+    const dueAt = oldest.queuedAt + this.options.flushIntervalMs;
+    const due =
+      now >= dueAt || this.queue.size >= this.options.batchSize || oldest.seq <= this.dueThrough;
+    if (!due) {
+      this.hold(dueAt - now);
+      return this.setState('idle');
+    }
     const batch = this.queue.peek(this.options.batchSize);
     if (!batch) return this.setState('idle');
+    this.cancelHold();
     this.sending = true;
     this.setState('sending');
-    void this.send(session, batch.fixes, batch.lastSeq);
+    void this.send(session, reportBody(batch), batch.lastSeq);
   }
 
   stop(): void {
     this.cancelRetry();
+    this.cancelHold();
   }
 
-  private async send(
-    session: StoredSession,
-    fixes: readonly unknown[],
-    lastSeq: number,
-  ): Promise<void> {
+  private async send(session: StoredSession, body: string, lastSeq: number): Promise<void> {
     let outcome: Outcome;
+    let answer: HostHttpAnswer | null = null;
     try {
-      const response = await this.http.post({
+      answer = await this.http.post({
         url: reportUrl(session.apiUrl, this.options.path),
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Accept: 'application/json',
-          Cookie: session.cookie,
-        },
-        body: JSON.stringify({ fixes }),
+        headers: { 'Content-Type': 'application/json', Cookie: session.cookie },
+        body,
         timeoutMs: this.options.requestTimeoutMs,
       });
-      outcome = outcomeOf(response.status);
+      outcome = outcomeOf(answer.status);
     } catch {
       outcome = 'retry';
     }
@@ -130,15 +174,18 @@ export class FixReporter {
         return this.kick();
       case 'retry':
         if (!sameSession) return this.kick();
-        return this.retryLater();
+        return this.retryLater(answer?.retryAfter);
     }
   }
 
-  private retryLater(): void {
-    const delay = Math.min(
+  private retryLater(retryAfter: string | undefined): void {
+    const backoff = Math.min(
       this.options.maxBackoffMs,
       this.options.initialBackoffMs * 2 ** Math.min(this.failures, 30),
     );
+    // The API's own wait counts, up to the back-off's ceiling, so a long one cannot stop reports.
+    const asked = retryAfterMs(retryAfter, Date.now()) ?? 0;
+    const delay = Math.max(backoff, Math.min(asked, this.options.maxBackoffMs));
     this.failures += 1;
     this.setState('waiting');
     this.retryAt = this.timers.now() + delay;
@@ -146,6 +193,19 @@ export class FixReporter {
       this.retryTimer = null;
       this.kick();
     }, delay);
+  }
+
+  private hold(ms: number): void {
+    if (this.holdTimer !== null) return;
+    this.holdTimer = this.timers.setTimeout(() => {
+      this.holdTimer = null;
+      this.kick();
+    }, ms);
+  }
+
+  private cancelHold(): void {
+    if (this.holdTimer !== null) this.timers.clearTimeout(this.holdTimer);
+    this.holdTimer = null;
   }
 
   private cancelRetry(): void {

@@ -89,9 +89,15 @@ export interface HttpPost {
   readonly timeoutMs: number;
 }
 
+export interface HostHttpAnswer {
+  readonly status: number;
+  /** The answer's Retry-After header, when it has one. */
+  readonly retryAfter?: string;
+}
+
 export interface HostHttp {
   /** Resolves with the status of any answer; rejects when no answer came (network, time-out). */
-  post(request: HttpPost): Promise<{ readonly status: number }>;
+  post(request: HttpPost): Promise<HostHttpAnswer>;
 }
 
 export interface Timers {

@@ -4,6 +4,7 @@ import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core
 import type {
   DurableStore,
   HostHttp,
+  HostHttpAnswer,
   HttpPost,
   LocationGrant,
   PermissionPrompts,
@@ -13,6 +14,8 @@ import type {
   Timers,
 } from '../../src/host/ports';
 import type { ShellLink } from '../../src/host/shellLink';
+import type { ReportedFix } from '../../preview/demo/reportFormat';
+import { readReportBody } from '../../preview/demo/reportFormat';
 import { Deferred } from './Deferred';
 
 export class MemoryStore implements DurableStore {
@@ -165,7 +168,7 @@ export class FakeDevice {
   readonly cookies = { flush: async () => void (this.cookieFlushes += 1) };
 }
 
-export type HttpAnswer = number | Error | Deferred<number>;
+export type HttpAnswer = number | Error | Deferred<number> | HostHttpAnswer;
 
 export class FakeHostHttp implements HostHttp {
   readonly requests: HttpPost[] = [];
@@ -173,19 +176,26 @@ export class FakeHostHttp implements HostHttp {
   readonly answers: HttpAnswer[] = [];
   standing: HttpAnswer = 204;
 
-  async post(request: HttpPost): Promise<{ status: number }> {
+  async post(request: HttpPost): Promise<HostHttpAnswer> {
     this.requests.push(request);
     const answer = this.answers.shift() ?? this.standing;
     if (answer instanceof Error) throw answer;
     if (answer instanceof Deferred) return { status: await answer.promise };
-    return { status: answer };
+    return typeof answer === 'number' ? { status: answer } : answer;
+  }
+
+  /** Each request's fixes as the API reads them, with their stream and number. */
+  reports(): ReportedFix[][] {
+    return this.requests.map((request) => {
+      const fixes = readReportBody(JSON.parse(request.body));
+      if (!fixes) throw new Error(`Not a fix report: ${request.body}`);
+      return fixes;
+    });
   }
 
   /** The fixes of each request, in order. */
   batches(): LocationReport[][] {
-    return this.requests.map(
-      (request) => (JSON.parse(request.body) as { fixes: LocationReport[] }).fixes,
-    );
+    return this.reports().map((fixes) => fixes.map(({ device: _d, seq: _s, ...fix }) => fix));
   }
 }
 

@@ -1,6 +1,16 @@
+import { AppConfig } from '../../src/core/AppConfig';
 import { SERVICE_NOTIFICATION } from '../../src/host/locationService';
+import type { Fakes, HostUnderTest } from './hostOnFakes';
 import { fix } from '../fakes/FakeHostPorts';
 import { API, REPORT_PATH, fakes, onDuty, settle, startHost } from './hostOnFakes';
+
+const HOLD_MS = AppConfig.settings.flushIntervalMs;
+
+/** The hold of the oldest fix runs out, and its batch goes. */
+async function holdRunsOut(f: Fakes): Promise<void> {
+  f.timers.advance(HOLD_MS);
+  await settle();
+}
 
 describe('the location service', () => {
   test('starts a foreground service with its Persian notification at the interval', async () => {
@@ -34,6 +44,7 @@ describe('the location service', () => {
     f.positions.deliver(first);
     await settle();
     expect(f.shell.locations).toEqual([first]);
+    await holdRunsOut(f);
     expect(f.http.batches()).toEqual([[first]]);
 
     f.shell.answersCalls = false; // the app's screen is gone
@@ -41,9 +52,12 @@ describe('the location service', () => {
     f.positions.deliver(second);
     await settle();
     expect(f.shell.locations).toEqual([first]);
-    expect(f.http.batches()).toEqual([[first], [second]]);
+    expect(f.http.batches()).toEqual([[first]]);
 
+    // Off duty, the held fix goes at once.
     await call('stopLocationService');
+    await settle();
+    expect(f.http.batches()).toEqual([[first], [second]]);
     f.positions.deliver(fix());
     await settle();
     expect(f.positions.running).toBe(false);
@@ -60,7 +74,7 @@ describe('the location service', () => {
     await expect(call('stopLocationService')).rejects.toMatchObject({ code: 'service_failed' });
     await expect(call('getLocationStatus')).resolves.toMatchObject({ running: true });
     f.positions.deliver(fix());
-    await settle();
+    await holdRunsOut(f);
     expect(f.http.requests).toHaveLength(1);
   });
 
@@ -106,40 +120,102 @@ describe('the location service', () => {
     const revived = await startHost(f);
     await expect(revived.call('getLocationStatus')).resolves.toMatchObject({ running: true });
     f.positions.deliver(fix());
-    await settle();
+    await holdRunsOut(f);
     expect(f.http.requests.at(-1)?.headers.Cookie).toBe('zsession=d42.abc');
   });
 });
 
 describe('fix reports to the API', () => {
-  test('the request: POST-able JSON to the endpoint under the API URL, with the session cookie', async () => {
+  test('the request: compact JSON to the endpoint under the API URL, with the session cookie', async () => {
     const { f } = await onDuty();
-    const one = fix();
-    f.positions.deliver(one);
-    await settle();
+    const first = fix({ latitude: 35.69971234567, longitude: 51.3380456789, heading: 359.96 });
+    const second = fix({
+      latitude: 35.6996,
+      longitude: 51.33811,
+      // Android's floats, widened to doubles on their way to JavaScript.
+      accuracy: Math.fround(12.3),
+      speed: Math.fround(11.25),
+      heading: null,
+    });
+    f.positions.deliver(first, second);
+    await holdRunsOut(f);
     expect(f.http.requests).toEqual([
       {
         url: `${API}${REPORT_PATH}`,
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Accept: 'application/json',
-          Cookie: 'zsession=d42.abc',
-        },
-        body: JSON.stringify({ fixes: [one] }),
+        headers: { 'Content-Type': 'application/json', Cookie: 'zsession=d42.abc' },
+        body: expect.any(String),
         timeoutMs: 15_000,
       },
     ]);
+    const body = f.http.requests[0]!.body;
+    expect(JSON.parse(body)).toEqual({
+      v: 1,
+      device: expect.stringMatching(/^[0-9a-f]{12}$/),
+      seq: 1,
+      time: first.timestamp,
+      lat: 35.6997123,
+      lng: 51.3380457,
+      fixes: [
+        [0, 0, 0, 5, 8, 0],
+        [1000, -1123, 643, 12.3, 11.3, null],
+      ],
+    });
+    expect(body).not.toMatch(/\d\.\d{8}/);
   });
 
-  test('fixes from an outage go out in order, in batches, after a doubling back-off', async () => {
+  test('fixes are held until the oldest has waited the interval, or a batch is full', async () => {
+    const { f } = await onDuty();
+    const held = [fix(), fix()];
+    f.positions.deliver(held[0]);
+    await settle();
+    f.timers.advance(HOLD_MS / 2);
+    f.positions.deliver(held[1]);
+    f.timers.advance(HOLD_MS / 2 - 1);
+    await settle();
+    expect(f.http.requests).toEqual([]);
+    f.timers.advance(1);
+    await settle();
+    expect(f.http.batches()).toEqual([held]);
+
+    const full = Array.from({ length: AppConfig.settings.batchSize }, () => fix());
+    f.positions.deliver(...full);
+    await settle();
+    expect(f.http.batches().at(-1)).toEqual(full);
+  });
+
+  test.each<[string, (started: HostUnderTest) => unknown]>([
+    ['the driver goes off duty', ({ call }) => call('stopLocationService')],
+    [
+      'another login is handed over',
+      ({ call }) => call('setSession', { cookie: 'zsession=d42.new', apiUrl: API }),
+    ],
+    ['the app comes to the front', ({ host }) => host.appCameToFront()],
+  ])('held fixes go at once when %s', async (_when, change) => {
+    const started = await onDuty();
+    const one = fix();
+    started.f.positions.deliver(one);
+    await settle();
+    expect(started.f.http.requests).toEqual([]);
+    await change(started);
+    await settle();
+    expect(started.f.http.batches()).toEqual([[one]]);
+  });
+
+  test('the same session handed over again does not cut the hold short', async () => {
+    const { f, call } = await onDuty();
+    f.positions.deliver(fix());
+    await call('setSession', { cookie: 'zsession=d42.abc', apiUrl: API });
+    await settle();
+    expect(f.http.requests).toEqual([]);
+  });
+
+  test('fixes from an outage go out in order, in full batches, after a doubling back-off', async () => {
     const { f, call } = await onDuty();
     f.http.standing = new Error('network unreachable');
     const fixes = Array.from({ length: 60 }, () => fix());
-    f.positions.deliver(fixes[0]);
+    f.positions.deliver(...fixes);
     await settle();
     expect(f.timers.waiting()).toEqual([2000]);
-    f.positions.deliver(...fixes.slice(1));
-    await settle();
     expect(f.http.requests).toHaveLength(1); // waiting, not hammering
     await expect(call('getLocationStatus')).resolves.toMatchObject({
       reporting: 'waiting',
@@ -153,20 +229,39 @@ describe('fix reports to the API', () => {
     f.http.standing = 204;
     f.timers.advance(60000);
     await settle();
-    const sent = f.http.batches().slice(-2);
+    const sent = f.http.reports().slice(-2);
     expect(sent.map((batch) => batch.length)).toEqual([50, 10]);
-    expect(sent.flat()).toEqual(fixes);
+    expect(f.http.batches().slice(-2).flat()).toEqual(fixes);
+    expect(sent.flat().map((reported) => reported.seq)).toEqual(fixes.map((_, i) => i + 1));
     await expect(call('getLocationStatus')).resolves.toMatchObject({
       reporting: 'idle',
       queuedFixes: 0,
     });
   });
 
-  test('a retry that is due goes with the next fix when timers do not fire in the background', async () => {
+  test.each([
+    ['a pause the back-off allows', '20', 20_000],
+    ['no longer than the back-off ceiling', '3600', 60_000],
+    ['the back-off when it is unreadable', 'soon', 2000],
+  ])('Retry-After asks for %s', async (_what, retryAfter, wait) => {
     const { f } = await onDuty();
+    f.http.answers.push({ status: 429, retryAfter });
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.timers.waiting()).toEqual([wait]);
+  });
+
+  test('with timers paused in the background, what fell due goes with the next fix', async () => {
+    const { f } = await onDuty();
+    // The hold runs out while no timer fires.
+    f.positions.deliver(fix());
+    await settle();
+    f.timers.skip(HOLD_MS);
     f.http.answers.push(new Error('offline'));
     f.positions.deliver(fix());
     await settle();
+    expect(f.http.batches().map((batch) => batch.length)).toEqual([2]);
+    // So does a retry.
     f.timers.skip(1999);
     f.positions.deliver(fix());
     await settle();
@@ -174,7 +269,28 @@ describe('fix reports to the API', () => {
     f.timers.skip(1);
     f.positions.deliver(fix());
     await settle();
-    expect(f.http.batches().at(-1)).toHaveLength(3);
+    expect(f.http.batches().at(-1)).toHaveLength(4);
+  });
+
+  test('a fix sent again after a lost answer keeps its number, also after a restart', async () => {
+    const f = fakes();
+    const { host } = await onDuty(f);
+    f.http.standing = new Error('answer lost');
+    f.positions.deliver(fix(), fix());
+    await holdRunsOut(f);
+    const [lost] = f.http.reports();
+    await host.dispose();
+
+    f.http.standing = 204;
+    await startHost(f);
+    await settle();
+    const [, again] = f.http.reports();
+    expect(again).toEqual(lost);
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.http.reports()[2]!.map(({ device, seq }) => [device, seq])).toEqual([
+      [lost![0]!.device, 3],
+    ]);
   });
 
   test.each([401, 403])(
@@ -183,9 +299,9 @@ describe('fix reports to the API', () => {
       const { f, call } = await onDuty();
       f.http.answers.push(status);
       f.positions.deliver(fix());
-      await settle();
+      await holdRunsOut(f);
       f.positions.deliver(fix(), fix());
-      await settle();
+      await holdRunsOut(f);
       expect(f.http.requests).toHaveLength(1);
       expect(f.timers.waiting()).toEqual([]);
       await expect(call('getLocationStatus')).resolves.toMatchObject({
@@ -206,9 +322,9 @@ describe('fix reports to the API', () => {
     f.http.answers.push(400);
     const [refused, next] = [fix(), fix()];
     f.positions.deliver(refused);
-    await settle();
+    await holdRunsOut(f);
     f.positions.deliver(next);
-    await settle();
+    await holdRunsOut(f);
     expect(f.http.batches()).toEqual([[refused], [next]]);
     await expect(call('getLocationStatus')).resolves.toMatchObject({ queuedFixes: 0 });
   });
@@ -219,7 +335,7 @@ describe('fix reports to the API', () => {
     const { call } = await startHost(f);
     await call('startLocationService');
     f.positions.deliver(fix(), fix());
-    await settle();
+    await holdRunsOut(f);
     expect(f.http.requests).toEqual([]);
     await expect(call('getLocationStatus')).resolves.toMatchObject({
       reporting: 'noSession',
@@ -245,8 +361,10 @@ describe('the report queue', () => {
       expect((await bounded.call('getLocationStatus')).queuedFixes).toBeLessThanOrEqual(5);
     }
     await bounded.host.dispose();
-    const stored: unknown = JSON.parse(f.storage.values.get('zendaro.location-queue') ?? '[]');
-    expect(stored).toEqual(fixes.slice(-5));
+    const stored = JSON.parse(f.storage.values.get('zendaro.location-queue') ?? '{}') as {
+      fixes: Array<{ seq: number; fix: unknown }>;
+    };
+    expect(stored.fixes).toEqual(fixes.slice(-5).map((one, i) => ({ seq: 4 + i, fix: one })));
 
     // After a restart the stored fixes go out first, in order.
     f.http.standing = 204;
@@ -263,7 +381,21 @@ describe('the report queue', () => {
     const { call } = await onDuty(f);
     await expect(call('getLocationStatus')).resolves.toMatchObject({ queuedFixes: 0 });
     f.positions.deliver(fix());
-    await settle();
+    await holdRunsOut(f);
     expect(f.http.requests).toHaveLength(1);
+  });
+
+  test('a queue stored before fixes had numbers goes out first after the update', async () => {
+    const f = fakes();
+    const old = [fix(), fix()];
+    f.storage.values.set('zendaro.location-queue', JSON.stringify(old));
+    await onDuty(f);
+    expect(f.http.reports()).toEqual([
+      old.map((one, i) => ({
+        ...one,
+        device: expect.stringMatching(/^[0-9a-f]{12}$/),
+        seq: i + 1,
+      })),
+    ]);
   });
 });

@@ -1,11 +1,11 @@
 // The one native host of the app's JavaScript runtime, on the device's libraries. It is made
 // when the bundle loads, before any screen exists, so a run the system starts in the background
 // for the location service has a host to take the fixes and report them.
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { AppConfig } from '../../../core/AppConfig';
 import { InProcessChannels } from '../../../host/inProcessChannels';
-import { NativeHostService } from '../../../host/NativeHostService';
+import { NativeHostService, deviceReporterOptions } from '../../../host/NativeHostService';
 import type { HostPorts } from '../../../host/ports';
 import { unavailablePorts } from '../../../host/unavailablePorts';
 
@@ -28,6 +28,15 @@ function loadPorts(): HostPorts {
 export const deviceHost = new NativeHostService(loadPorts(), {
   intervalMs: DEVICE_FIX_INTERVAL_MS,
   reportPath: AppConfig.settings.locationReportPath,
+  reporter: deviceReporterOptions(),
 });
+
+// The driver has the app in front: what the host holds for the next report goes now. AppState
+// throws on subscribing when its native module is missing (Libraries/AppState/AppState.js).
+if (AppState.isAvailable) {
+  AppState.addEventListener('change', (status) => {
+    if (status === 'active') deviceHost.appCameToFront();
+  });
+}
 
 export const deviceChannels = new InProcessChannels(deviceHost);

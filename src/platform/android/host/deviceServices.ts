@@ -83,7 +83,8 @@ export const fetchHttp: HostHttp = {
       const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
       // The answer's body is not read; dropping it frees the connection.
       void response.text().catch(() => {});
-      return { status: response.status };
+      const retryAfter = response.headers.get('retry-after');
+      return retryAfter === null ? { status: response.status } : { status: response.status, retryAfter };
     } finally {
       clearTimeout(timer);
     }
