@@ -91,6 +91,15 @@ export interface PreviewOptions {
    * on that clock. 1 by default, with the preview's short back-offs.
    */
   readonly clockRate?: number;
+  /**
+   * The web team's backend as the app's API base URL ("https://api.example.test" or with a
+   * path): the update check and the host's fix reports go there instead of the demo API.
+   */
+  readonly apiOrigin?: string;
+  /** The demo API takes fix reports with any cookie as a login, not only the demo's own. */
+  readonly acceptAnyLogin?: boolean;
+  /** Every console line of the pages in the web view reaches the log (kind "page"). */
+  readonly pageConsole?: boolean;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
   /** The push provider's token or registration error, and the route of a notification that started the app. */
@@ -246,6 +255,21 @@ function sameSiteAs(webOrigin: string, port: number): string {
   return `http://${protocol === 'http:' && loopbackName ? hostname : LOOPBACK}:${port}`;
 }
 
+/** An http(s) URL without query or fragment, as the app's API base URL (no trailing "/"). */
+export function parseApiBase(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new WebOriginError(`The API origin "${text}" is not a URL`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username)
+    throw new WebOriginError(
+      `The API origin "${text}" must be an http or https URL without query, fragment or login`,
+    );
+  return url.href.replace(/\/+$/, '');
+}
+
 function webOriginKind(options: PreviewOptions): WebOriginKind {
   if (options.webOrigin !== undefined && options.webRoot !== undefined)
     throw new WebOriginError('Give either a web origin or a web root, not both');
@@ -317,11 +341,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         port: ports.api,
         scenario: options.scenario,
         reportScenario: options.reportScenario,
+        acceptAnyLogin: options.acceptAnyLogin,
         packageName: packageInfo.packageName,
         clock: hostClock,
       }),
     );
     cleanups.push(() => api.stop());
+    const apiBaseUrl = options.apiOrigin === undefined ? api.url : parseApiBase(options.apiOrigin);
     // The shell counts every port of the web origin's host as its own, so the frame of another
     // origin is addressed by another host name of the loopback address. It is told the name of
     // the handler binding, which the preview exposes to every frame.
@@ -337,6 +363,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
     );
     cleanups.push(() => site.stop());
+    const previewSite = sameSiteAs(web.url, site.port);
 
     const host = new PreviewHost({
       dataDir,
@@ -387,7 +414,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }),
     );
     openedPage.on('console', (message) => {
-      if (message.type() === 'error')
+      // The preview's own page (the phone's screens and the panel) logs from its own site.
+      const fromWebView = !message.location().url.startsWith(`${previewSite}/`);
+      if (options.pageConsole && fromWebView)
+        log({ at: Date.now(), kind: 'page', text: `console.${message.type()}: ${message.text()}` });
+      else if (message.type() === 'error')
         log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
     });
 
@@ -487,7 +518,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         webUp: web.isUp,
         webUrl: web.url,
         webServedHere: web.servedHere,
-        apiUrl: api.url,
+        apiUrl: apiBaseUrl,
         permissions: Object.fromEntries(
           ['location', 'backgroundLocation', 'notification'].map((name) => [
             name,
@@ -529,12 +560,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     const settings = {
-      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: new URL(web.url).hostname },
+      build: { webOrigin: web.url, apiBaseUrl, cookieDomain: new URL(web.url).hostname },
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
-    const previewUrl = sameSiteAs(web.url, site.port);
-    await openedPage.goto(`${previewUrl}/`);
+    await openedPage.goto(`${previewSite}/`);
 
     const flushes = (): number =>
       host.calls.filter(
@@ -543,7 +573,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const handle: PreviewHandle = {
       page: openedPage,
-      url: previewUrl,
+      url: previewSite,
       webFrame() {
         const frame = driver.frame();
         if (!frame) throw new Error('The web view is not open');
