@@ -36,6 +36,23 @@ describe('the device’s screens, wake-lock and notifications', () => {
       { title: 'only a title', body: 7 },
       { title: 'only a title', body: '' },
     ],
+    [
+      { title: 'سفر', route: '/orders/12?from=page#top' },
+      { title: 'سفر', body: '', route: '/orders/12?from=page#top' },
+    ],
+    // A route a tap would not open is no route: another site, not a path, not a text.
+    [
+      { body: 'b', route: 'https://elsewhere.test/x' },
+      { title: '', body: 'b' },
+    ],
+    [
+      { body: 'b', route: `/${'x'.repeat(2048)}` },
+      { title: '', body: 'b' },
+    ],
+    [
+      { body: 'b', route: 42 },
+      { title: '', body: 'b' },
+    ],
   ])('showNotification shows %j', async (payload, shown) => {
     const f = fakes();
     await expect((await startHost(f)).call('showNotification', payload)).resolves.toBe(true);
