@@ -41,6 +41,9 @@ export interface LogLine {
 export interface PanelState {
   readonly scenario: string;
   readonly scenarios: readonly { readonly id: string; readonly label: string }[];
+  /** How the demo API answers the fix reports. */
+  readonly reportScenario: string;
+  readonly reportScenarios: readonly { readonly id: string; readonly label: string }[];
   readonly webUp: boolean;
   readonly webUrl: string;
   /** False for the web team's own server, which the preview cannot take down. */
@@ -66,6 +69,7 @@ export interface PreviewCalls {
   'panel.newToken': [Record<string, never>, null];
   'panel.setPermission': [{ name: string; granted: boolean }, null];
   'panel.setScenario': [{ scenario: string }, null];
+  'panel.setReportScenario': [{ scenario: string }, null];
   'panel.setWebUp': [{ up: boolean }, null];
   'panel.lifecycle': [{ state: LifecycleState }, null];
 }

@@ -21,7 +21,14 @@ import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { APP_VERSION } from './appVersion';
 import { buildPreviewApp, ROOT } from './build';
 import type { DemoApi, ReportScenario, UpdateScenario } from './demo/api';
-import { FOREIGN_FRAME_PATH, UPDATE_SCENARIOS, isUpdateScenario, startDemoApi } from './demo/api';
+import {
+  FOREIGN_FRAME_PATH,
+  REPORT_SCENARIOS,
+  UPDATE_SCENARIOS,
+  isReportScenario,
+  isUpdateScenario,
+  startDemoApi,
+} from './demo/api';
 import { LOOPBACK } from './demo/localServer';
 import { startDemoWebOrigin } from './demo/webOrigin';
 import type { PreviewWebOrigin } from './ownOrigin';
@@ -515,6 +522,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       'panel.state': () => ({
         scenario: api.scenario,
         scenarios: UPDATE_SCENARIOS,
+        reportScenario: api.reportScenario,
+        reportScenarios: REPORT_SCENARIOS,
         webUp: web.isUp,
         webUrl: web.url,
         webServedHere: web.servedHere,
@@ -543,6 +552,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         if (!isUpdateScenario(scenario)) throw new Error(`Unknown update scenario ${scenario}`);
         await api.setScenario(scenario);
         log({ at: Date.now(), kind: 'info', text: `update scenario: ${scenario}` });
+        panelChanged();
+        return null;
+      },
+      'panel.setReportScenario': ({ scenario }) => {
+        if (!isReportScenario(scenario)) throw new Error(`Unknown report scenario ${scenario}`);
+        api.setReportScenario(scenario);
+        log({ at: Date.now(), kind: 'info', text: `report scenario: ${scenario}` });
         panelChanged();
         return null;
       },
@@ -599,6 +615,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         setReportScenario(scenario) {
           api.setReportScenario(scenario);
           log({ at: Date.now(), kind: 'info', text: `report scenario: ${scenario}` });
+          panelChanged();
         },
       },
       web: {

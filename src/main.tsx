@@ -37,13 +37,16 @@ export async function main(
 }
 
 // The native side asks for the root component as soon as the bundle runs, so it is registered
-// at once; the frame appears only once the entry has done its work.
-const started = main();
+// at once; the frame appears only once the entry has done its work. That work starts with the
+// first root view: a run Android starts with no surface (the location service's headless start)
+// builds nothing of the screen.
+let started: Promise<ShellEnvironment> | null = null;
 
 export function Root(): React.JSX.Element | null {
   const [environment, setEnvironment] = useState<ShellEnvironment | null>(null);
   useEffect(() => {
     let live = true;
+    started ??= main();
     void started.then((ready) => live && setEnvironment(ready));
     return () => {
       live = false;

@@ -30,8 +30,6 @@ const AFTER_HOUR = 5 * 60 * SECOND;
 /** A Monday morning in Tehran. */
 const START = Date.UTC(2026, 11, 21, 5, 30);
 const FLEETS = [10_000, 100_000];
-/** The batch's age limit the latency goal allows for. */
-const FLUSH_INTERVAL_MS = AppConfig.settings.flushIntervalMs;
 
 interface Run {
   readonly taken: readonly number[];
@@ -115,7 +113,8 @@ export async function fixReports(): Promise<Figure[]> {
   const deliveredInHour = run.arrivals.filter(([, at]) => at < START + HOUR).length;
   const bytesPerFix = run.bytes / deliveredInHour;
   const radioShare = (100 * run.radioMs) / HOUR;
-  const latencyGoal = (FLUSH_INTERVAL_MS + 2 * SECOND) / SECOND;
+  // The hold the build allows a fix, and 2 s for the request.
+  const latencyGoal = (AppConfig.settings.flushIntervalMs + 2 * SECOND) / SECOND;
   const fleet = FLEETS.flatMap((drivers) => [
     figure(`API load at ${drivers.toLocaleString('en-US')} drivers`, 'requests/s', [
       (run.requests / 3600) * drivers,

@@ -1,5 +1,5 @@
 // The control panel beside the phone: the native host's stand-ins (push, permission answers,
-// lifecycle), the update scenario, the web origin's switch and a live log. Plain DOM, left to
+// lifecycle), the update and fix-report scenarios, the web origin's switch and a live log. Plain DOM, left to
 // right, English.
 import { useEffect, useState } from 'react';
 
@@ -19,6 +19,25 @@ interface ControlPanelProps {
 const run = (action: Promise<unknown>): void => {
   action.catch((error: unknown) => console.error(error));
 };
+
+interface ScenarioSelectProps {
+  readonly label: string;
+  readonly value: string;
+  readonly scenarios: PanelState['scenarios'];
+  readonly onPick: (scenario: string) => void;
+}
+
+function ScenarioSelect({ label, value, scenarios, onPick }: ScenarioSelectProps) {
+  return (
+    <select aria-label={label} value={value} onChange={(event) => onPick(event.target.value)}>
+      {scenarios.map((scenario) => (
+        <option key={scenario.id} value={scenario.id}>
+          {scenario.label}
+        </option>
+      ))}
+    </select>
+  );
+}
 
 export function ControlPanel({ hub }: ControlPanelProps) {
   const [state, setState] = useState<PanelState | null>(null);
@@ -95,17 +114,22 @@ export function ControlPanel({ hub }: ControlPanelProps) {
 
       <section>
         <h3>Update endpoint</h3>
-        <select
-          aria-label="scenario"
+        <ScenarioSelect
+          label="scenario"
           value={state?.scenario ?? 'none'}
-          onChange={(event) => run(callNode('panel.setScenario', { scenario: event.target.value }))}
-        >
-          {(state?.scenarios ?? []).map((scenario) => (
-            <option key={scenario.id} value={scenario.id}>
-              {scenario.label}
-            </option>
-          ))}
-        </select>
+          scenarios={state?.scenarios ?? []}
+          onPick={(scenario) => run(callNode('panel.setScenario', { scenario }))}
+        />
+      </section>
+
+      <section>
+        <h3>Fix reports</h3>
+        <ScenarioSelect
+          label="report scenario"
+          value={state?.reportScenario ?? 'accept'}
+          scenarios={state?.reportScenarios ?? []}
+          onPick={(scenario) => run(callNode('panel.setReportScenario', { scenario }))}
+        />
       </section>
 
       <section>

@@ -1,15 +1,19 @@
 // The device's position source, for the preview: a car driving a loop in Tehran at a steady
 // speed, one fix per interval while the service runs, on the host's clock (a faster clock plays
 // a shift in minutes).
-import type { LocationReport } from '../../src/core/native/contract';
-import type { ForegroundNotification, PositionSource, Timers } from '../../src/host/ports';
+import type {
+  FixListener,
+  ForegroundNotification,
+  PositionSource,
+  Timers,
+} from '../../src/host/ports';
 import { systemTimers } from '../../src/host/ports';
 import type { LatLng } from './locationRoute';
 import { RouteWalker, TEHRAN_LOOP } from './locationRoute';
 
 export class RoutePositionSource implements PositionSource {
   private timer: unknown = null;
-  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+  private listener: FixListener | null = null;
   private readonly walker: RouteWalker;
   private count = 0;
   /** The ongoing notification the service shows while it runs. */
@@ -41,7 +45,7 @@ export class RoutePositionSource implements PositionSource {
     return this.timer !== null;
   }
 
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+  setListener(listener: FixListener | null): void {
     this.listener = listener;
   }
 
@@ -64,7 +68,7 @@ export class RoutePositionSource implements PositionSource {
   private take(intervalMs: number): void {
     const position = this.walker.advance((this.speedMetersPerSecond * intervalMs) / 1000);
     this.count += 1;
-    this.listener?.([
+    void this.listener?.([
       {
         latitude: position.latitude,
         longitude: position.longitude,

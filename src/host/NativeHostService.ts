@@ -34,7 +34,15 @@ export interface NativeHostOptions {
   readonly reportPath: string;
   readonly queueBound?: number;
   readonly reporter?: Partial<Omit<ReporterOptions, 'path'>>;
+  /** The longest the host holds a delivery of fixes while it stores and reports them. */
+  readonly fixWorkLimitMs?: number;
 }
+
+/**
+ * Held that long, a delivery keeps the runtime of a background start going (expo-task-manager
+ * lets Android end it once the task has answered) without holding the library's task forever.
+ */
+export const FIX_WORK_LIMIT_MS = 20_000;
 
 type Implementation = (args: Args, method: string) => Promise<unknown>;
 
@@ -74,6 +82,7 @@ export class NativeHostService {
   private lastSentStatus = '';
   private readonly started: Promise<void>;
   private readonly timers: Timers;
+  private readonly fixWorkLimitMs: number;
   private readonly methods: { readonly [M in NativeMethodName]: Implementation };
 
   constructor(
@@ -82,6 +91,7 @@ export class NativeHostService {
   ) {
     const timers = ports.timers ?? systemTimers;
     this.timers = timers;
+    this.fixWorkLimitMs = options.fixWorkLimitMs ?? FIX_WORK_LIMIT_MS;
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
     this.permissions = new Permissions(ports.permissions, ports.settings);
@@ -96,7 +106,7 @@ export class NativeHostService {
     );
     this.location = new LocationService(ports.positions, options.intervalMs, {
       locationGranted: () => this.permissions.locationGranted(),
-      onFix: (fix) => this.fixArrived(fix),
+      onFixes: (fixes) => this.fixesArrived(fixes),
       onRunningChange: () => this.statusMayHaveChanged(),
     });
     this.methods = {
@@ -253,10 +263,28 @@ export class NativeHostService {
     return null;
   }
 
-  private fixArrived(fix: LocationReport): void {
-    this.shell.emitLocation({ ...fix });
-    this.queue.push(fix, this.timers.now());
+  // Done once the fixes are stored and the send they went with (or the one open before them,
+  // and what follows it at once) has settled, or the limit has passed. Fixes held for the next
+  // batch are stored and not waited for.
+  private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
+    for (const fix of fixes) {
+      this.shell.emitLocation({ ...fix });
+      this.queue.push(fix, this.timers.now());
+    }
     this.reporter.kick();
+    let limit: unknown = null;
+    const passed = new Promise<void>((resolve) => {
+      limit = this.timers.setTimeout(resolve, this.fixWorkLimitMs);
+    });
+    const done = (async () => {
+      await this.reporter.settled();
+      await this.queue.settled();
+    })();
+    try {
+      await Promise.race([done, passed]);
+    } finally {
+      this.timers.clearTimeout(limit);
+    }
   }
 
   // The shell hears the status when a flag, the interval or the reporting state changes; the

@@ -6,8 +6,8 @@
 // across restarts, so a fix sent twice (an answer lost after the API took it) arrives with the
 // same number, and the API can tell the copy. The sequence belongs to a stream named by a random
 // id made with the queue's first store, so numbers that start again (the app's data cleared, a
-// new phone) are a new stream rather than copies of old fixes. The queue's fixes always have
-// consecutive numbers: fixes only leave from the front.
+// new phone) are a new stream rather than copies of old fixes. A batch holds fixes of
+// consecutive numbers only, which is what a report body can say.
 import type { LocationReport } from '../core/native/contract';
 import type { DurableStore } from './ports';
 import { reportOf } from './reports';
@@ -72,7 +72,7 @@ export class FixQueue {
 
   /**
    * A stored queue that cannot be read starts empty, in a new stream; fixes that are not
-   * reports, or whose numbers do not follow on, are left out.
+   * reports, or whose numbers do not rise, are left out.
    */
   async load(): Promise<void> {
     let stored: unknown = null;
@@ -99,8 +99,8 @@ export class FixQueue {
     for (const item of Array.isArray(fixes) ? fixes : []) {
       const seq = (item as { seq?: unknown } | null)?.seq;
       const fix = reportOf((item as { fix?: unknown } | null)?.fix);
-      const follows = loaded.length === 0 || seq === (loaded.at(-1) as Entry).seq + 1;
-      if (fix && positiveInteger(seq) && seq < nextSeq && follows)
+      const previous = loaded.at(-1)?.seq ?? 0;
+      if (fix && positiveInteger(seq) && seq > previous && seq < nextSeq)
         loaded.push({ seq, fix, queuedAt: Number.NEGATIVE_INFINITY });
     }
     this.stream = stream;
@@ -125,9 +125,11 @@ export class FixQueue {
     return this.entries.at(-1)?.seq ?? 0;
   }
 
-  /** The oldest fixes, up to `count`. */
+  /** The oldest fixes, up to `count`, as far as their numbers follow on one by one. */
   peek(count: number): Batch | null {
-    const batch = this.entries.slice(0, count);
+    const start = this.entries[0]?.seq ?? 0;
+    // Numbers rise, so those that follow on from the first are a run at the front.
+    const batch = this.entries.slice(0, count).filter((entry, i) => entry.seq === start + i);
     const first = batch[0];
     const last = batch.at(-1);
     if (!first || !last) return null;

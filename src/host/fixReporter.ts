@@ -71,6 +71,7 @@ export class FixReporter {
   /** Fixes up to this number go without being held. */
   private dueThrough = 0;
   private sessionKey = '';
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly queue: FixQueue,
@@ -138,7 +139,16 @@ export class FixReporter {
     this.cancelHold();
     this.sending = true;
     this.setState('sending');
-    void this.send(session, reportBody(batch), batch.lastSeq);
+    this.inFlight = this.send(session, reportBody(batch), batch.lastSeq);
+  }
+
+  /**
+   * Settles once no send is open: the one running now and those that follow it at once have
+   * been answered or given up. A retry that waits and fixes held for the next batch do not
+   * count as open, so a task event of the background waits for what is due, never for a hold.
+   */
+  async settled(): Promise<void> {
+    while (this.sending) await this.inFlight;
   }
 
   stop(): void {

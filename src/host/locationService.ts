@@ -15,13 +15,18 @@ export const SERVICE_NOTIFICATION: ForegroundNotification = {
 
 export interface LocationServiceEvents {
   readonly locationGranted: () => Promise<boolean>;
-  readonly onFix: (fix: LocationReport) => void;
+  /** The fixes of one delivery, checked; done once the host has handled them. */
+  readonly onFixes: (fixes: readonly LocationReport[]) => Promise<void>;
   readonly onRunningChange: () => void;
 }
 
 export class LocationService {
   private running = false;
   private fix: LocationReport | null = null;
+  private markRestored: () => void = () => {};
+  // The library may deliver before the host has asked whether the service runs (a revived
+  // process); such fixes wait for the answer instead of being taken for off-duty ones.
+  private readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
 
   constructor(
     private readonly positions: PositionSource,
@@ -46,6 +51,7 @@ export class LocationService {
     } catch {
       this.setRunning(false);
     }
+    this.markRestored();
   }
 
   async start(): Promise<void> {
@@ -75,14 +81,16 @@ export class LocationService {
     }
   }
 
-  private received(fixes: readonly unknown[]): void {
+  private async received(fixes: readonly unknown[]): Promise<void> {
+    await this.restored;
     if (!this.running) return;
+    const checked: LocationReport[] = [];
     for (const raw of fixes) {
       const fix = reportOf(raw);
-      if (!fix) continue;
-      this.fix = fix;
-      this.events.onFix(fix);
+      if (fix) checked.push(fix);
     }
+    this.fix = checked.at(-1) ?? this.fix;
+    if (checked.length > 0) await this.events.onFixes(checked);
   }
 
   private setRunning(running: boolean): void {

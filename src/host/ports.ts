@@ -29,9 +29,15 @@ export interface PositionSource {
   stop(): Promise<void>;
   /** Whether updates already run, for a host that starts again in a process the system revived. */
   isRunning(): Promise<boolean>;
-  /** Fixes arrive here, oldest first; the host installs one listener. */
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void;
+  /**
+   * Fixes arrive here, oldest first; the host installs one listener. Its promise settles once
+   * the host is done with them (stored, and the report they go with answered or given up), and
+   * the source keeps the device awake for them until then.
+   */
+  setListener(listener: FixListener | null): void;
 }
+
+export type FixListener = (fixes: readonly LocationReport[]) => Promise<void>;
 
 export type LocationGrant = 'fine' | 'coarse' | 'none';
 

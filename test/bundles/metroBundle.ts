@@ -71,7 +71,7 @@ function inputHash(options: BundleOptions): string {
     hash.update(relative(ROOT, file));
     hash.update(readFileSync(file));
   }
-  return hash.digest('hex').slice(0, 16);
+  return hash.digest('hex').slice(0, HASH_LENGTH);
 }
 
 /** Runs a command; fails with its output when it exits non-zero. */
@@ -126,14 +126,21 @@ export async function buildBundle(options: BundleOptions): Promise<string> {
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
-  removeOlderBundles(options.name, target);
+  removeOlderBundles(BUNDLES_DIR, options.name, target);
   return target;
 }
 
-function removeOlderBundles(name: string, keep: string): void {
-  for (const entry of readdirSync(BUNDLES_DIR)) {
-    const path = join(BUNDLES_DIR, entry);
-    if (path !== keep && entry.startsWith(`${name}-`))
+const HASH_LENGTH = 16;
+
+/**
+ * Removes the earlier builds of one bundle: the folders of its name and a hash, and no other
+ * (`android-release` must not take `android-release-minified-…` with it).
+ */
+export function removeOlderBundles(dir: string, name: string, keep: string): void {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    const hash = entry.startsWith(`${name}-`) ? entry.slice(name.length + 1) : '';
+    if (path !== keep && new RegExp(`^[0-9a-f]{${HASH_LENGTH}}$`).test(hash))
       rmSync(path, { recursive: true, force: true });
   }
 }

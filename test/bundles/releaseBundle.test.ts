@@ -1,12 +1,10 @@
-// The Android release bundle of the real app, made and compiled as the Android build makes it:
-// React Native's bundle command on index.js (release, not minified, since Hermes compiles it),
-// then the Hermes compiler React Native ships, with its optimisations on. A module the bundler
-// cannot resolve or code the compiler refuses (an async generator, for one) fails here instead
-// of in the Android build.
+// The Android release bundle of the real app, made and compiled as the Android build makes it
+// (androidRelease.ts). A module the bundler cannot resolve or code the compiler refuses (an
+// async generator, for one) fails here instead of in the Android build.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hermescCommand } from '../../scripts/androidBundle';
-import { buildBundle, ROOT, run } from './metroBundle';
+import { androidReleaseBundle, RELEASE_BYTECODE } from './androidRelease';
+import { ROOT } from './metroBundle';
 
 jest.setTimeout(300_000);
 
@@ -14,16 +12,9 @@ jest.setTimeout(300_000);
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 test('the release bundle builds and compiles to Hermes bytecode', async () => {
-  const folder = await buildBundle({
-    name: 'android-release',
-    entryFile: 'index.js',
-    minify: false,
-    afterBundle: async (bundleFile, out) => {
-      await run(...hermescCommand(bundleFile, join(out, 'index.android.bundle.hbc')));
-    },
-  });
+  const folder = await androidReleaseBundle();
 
-  const bytecode = join(folder, 'index.android.bundle.hbc');
+  const bytecode = join(folder, RELEASE_BYTECODE);
   expect(existsSync(bytecode)).toBe(true);
   expect(readFileSync(bytecode).subarray(0, 8)).toEqual(HERMES_MAGIC);
 });

@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 
 import type { PreviewHandle, PreviewOptions } from '../../preview/startPreview';
 import { startPreview } from '../../preview/startPreview';
+import { answerDialog } from '../../preview/driverSteps';
 import { tempDirPerTest } from '../helpers/tempDirPerTest';
 
 /** Generous: a journey waits for conditions, never for a fixed time. */
@@ -120,6 +121,16 @@ export function waitForReceived(
 /** Clicks an element of the demo page from inside it (a dialog of the shell may cover the phone). */
 export async function clickInPage(preview: PreviewHandle, id: string): Promise<void> {
   await preview.webFrame().evaluate(`document.getElementById(${JSON.stringify(id)}).click()`);
+}
+
+/** From the start: location allowed, background location later, logged in on the demo page, on duty. */
+export async function loggedInOnDuty(preview: PreviewHandle): Promise<void> {
+  await preview.waitForStage('page ready');
+  await answerDialog(preview, 'startupLocation', 'ادامه');
+  await answerDialog(preview, 'backgroundLocation', 'بعداً');
+  await clickInPage(preview, 'btn-login');
+  await preview.webFrame().locator('#session-status[data-logged-in="true"]').waitFor();
+  await preview.webFrame().locator('#duty-switch').check();
 }
 
 /** The attribute of an element of the demo page, or null. */

@@ -8,6 +8,7 @@ import {
   clickInPage,
   eventually,
   journeyPerTest,
+  loggedInOnDuty,
   pageAttribute,
   phone,
   waitForReceived,
@@ -32,13 +33,7 @@ async function morefixesReported(preview: PreviewHandle, count: number): Promise
 
 test('on duty, in the background and with the page gone, fixes reach the API through an outage, until off duty', async () => {
   const preview = await journey.start();
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'ادامه');
-  await answerDialog(preview, 'backgroundLocation', 'بعداً');
-  await clickInPage(preview, 'btn-login');
-  await preview.webFrame().locator('#session-status[data-logged-in="true"]').waitFor();
-
-  await preview.webFrame().locator('#duty-switch').check();
+  await loggedInOnDuty(preview);
   await waitForReceived(preview, 'LOCATION_UPDATE', 1);
   await morefixesReported(preview, 1);
   expect(preview.host.serviceNotification?.title).toMatch(/[\u0600-\u06ff]/);

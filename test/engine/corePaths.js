@@ -21,7 +21,8 @@ function path(name, run) {
   });
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+// A turn of the event loop: on the phone setImmediate is a microtask, which lets no I/O in.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const bytes = (text) => new TextEncoder().encode(text);
 const response = (status, body) => ({ status, body });
 

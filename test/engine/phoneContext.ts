@@ -102,7 +102,27 @@ export interface PhoneContext {
   readonly logs: string[];
 }
 
-export function createPhoneContext(): PhoneContext {
+/** The runtime's timers; Node's by default. */
+export interface ContextTimers {
+  setTimeout(callback: (...args: unknown[]) => void, ms?: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: (...args: unknown[]) => void, ms?: number): unknown;
+  clearInterval(handle: unknown): void;
+  requestAnimationFrame(callback: (time: number) => void): unknown;
+  cancelAnimationFrame(handle: unknown): void;
+}
+
+const NODE_TIMERS: ContextTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
+  requestAnimationFrame: (callback) => setTimeout(() => callback(performance.now()), 16),
+  cancelAnimationFrame: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+export function createPhoneContext(options: { timers?: ContextTimers } = {}): PhoneContext {
+  const timers = options.timers ?? NODE_TIMERS;
   const logs: string[] = [];
   const context = vm.createContext({});
   for (const name of NOT_ON_HERMES) {
@@ -123,18 +143,15 @@ export function createPhoneContext(): PhoneContext {
     btoa,
     print: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
     nativeLoggingHook: (message: string) => logs.push(message),
-    setTimeout,
-    clearTimeout,
-    setInterval,
-    clearInterval,
-    setImmediate,
-    clearImmediate,
+    setTimeout: timers.setTimeout,
+    clearTimeout: timers.clearTimeout,
+    setInterval: timers.setInterval,
+    clearInterval: timers.clearInterval,
     queueMicrotask,
-    requestAnimationFrame: (callback: (time: number) => void) =>
-      setTimeout(() => callback(performance.now()), 16),
-    cancelAnimationFrame: clearTimeout,
-    requestIdleCallback: (callback: () => void) => setTimeout(callback, 1),
-    cancelIdleCallback: clearTimeout,
+    requestAnimationFrame: timers.requestAnimationFrame,
+    cancelAnimationFrame: timers.cancelAnimationFrame,
+    requestIdleCallback: (callback: () => void) => timers.setTimeout(callback, 1),
+    cancelIdleCallback: timers.clearTimeout,
     nowMs: () => performance.now(),
     __testHost: { http: hostHttp },
   };
@@ -164,6 +181,19 @@ export function createPhoneContext(): PhoneContext {
         if (name !== 'encodeUtf8' && name !== 'nowMs') g[name] = host[name];
       }
       g.performance = { now: host.nowMs };
+      // Bridgeless React Native shims the immediates on microtasks
+      // (Libraries/Core/Timers/immediateShim.js), so they run before any timer or I/O.
+      let nextImmediate = 1;
+      const cleared = new Set();
+      g.setImmediate = (callback, ...args) => {
+        const id = nextImmediate++;
+        host.queueMicrotask(() => {
+          if (cleared.delete(id)) return;
+          callback(...args);
+        });
+        return id;
+      };
+      g.clearImmediate = (id) => void cleared.add(id);
     })`,
     context,
   )(host);

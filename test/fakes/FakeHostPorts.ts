@@ -3,6 +3,7 @@
 import type { LocationReport, ShellCalls, ShellMethodName } from '../../src/core/native/contract';
 import type {
   DurableStore,
+  FixListener,
   HostHttp,
   HostHttpAnswer,
   HttpPost,
@@ -24,6 +25,8 @@ export class MemoryStore implements DurableStore {
   failingWrites = 0;
   failReads = false;
   writes = 0;
+  /** When set, writes wait for it, as a slow disk does. */
+  writeGate: Deferred<void> | null = null;
 
   async read(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('store unreadable');
@@ -31,6 +34,7 @@ export class MemoryStore implements DurableStore {
   }
   async write(key: string, value: string): Promise<void> {
     this.writes += 1;
+    if (this.writeGate) await this.writeGate.promise;
     if (this.failingWrites > 0) {
       this.failingWrites -= 1;
       throw new Error('disk full');
@@ -47,7 +51,7 @@ export class FakePositions implements PositionSource {
   readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
   stops = 0;
   failStart: Error | null = null;
-  private listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+  private listener: FixListener | null = null;
 
   async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
     if (this.failStart) throw this.failStart;
@@ -61,15 +65,21 @@ export class FakePositions implements PositionSource {
     if (this.failStop) throw this.failStop;
     this.running = false;
   }
+  /** When set, the answer to `isRunning` waits for it (a revived process asking the library). */
+  runningAnswer: Deferred<boolean> | null = null;
   async isRunning(): Promise<boolean> {
+    if (this.runningAnswer) return this.runningAnswer.promise;
     return this.running;
   }
-  setListener(listener: ((fixes: readonly LocationReport[]) => void) | null): void {
+  setListener(listener: FixListener | null): void {
     this.listener = listener;
   }
-  /** The device delivers fixes (anything, as a library might). */
-  deliver(...fixes: unknown[]): void {
-    this.listener?.(fixes as LocationReport[]);
+  /**
+   * The device delivers fixes (anything, as a library might); settles when the host is done
+   * with them, as the device's task would end.
+   */
+  deliver(...fixes: unknown[]): Promise<void> {
+    return this.listener?.(fixes as LocationReport[]) ?? Promise.resolve();
   }
 }
 

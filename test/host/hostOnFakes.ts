@@ -48,12 +48,12 @@ export interface HostUnderTest {
   call<M extends NativeMethodName>(method: M, args?: unknown): Promise<NativeResult<M>>;
 }
 
-/** Starts a host on the fakes (a restart when given the fakes of an earlier one). */
-export async function startHost(
-  f: Fakes = fakes(),
-  options: Partial<NativeHostOptions> = {},
-): Promise<HostUnderTest> {
-  const host = new NativeHostService(
+/** Reports that go as soon as a fix is queued, for tests about what happens around a send. */
+export const SEND_AT_ONCE: Partial<NativeHostOptions> = { reporter: { flushIntervalMs: 0 } };
+
+/** A host on the fakes, its start still under way. */
+export function createHost(f: Fakes, options: Partial<NativeHostOptions> = {}): NativeHostService {
+  return new NativeHostService(
     {
       secrets: f.secrets,
       storage: f.storage,
@@ -69,6 +69,14 @@ export async function startHost(
     },
     { intervalMs: 5000, reportPath: REPORT_PATH, ...options },
   );
+}
+
+/** Starts a host on the fakes (a restart when given the fakes of an earlier one). */
+export async function startHost(
+  f: Fakes = fakes(),
+  options: Partial<NativeHostOptions> = {},
+): Promise<HostUnderTest> {
+  const host = createHost(f, options);
   host.attachShell(f.shell);
   await host.ready();
   await settle();
@@ -85,9 +93,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Logged in, location granted, on duty. */
-export async function onDuty(f: Fakes = fakes()): Promise<HostUnderTest> {
+export async function onDuty(
+  f: Fakes = fakes(),
+  options: Partial<NativeHostOptions> = {},
+): Promise<HostUnderTest> {
   f.prompts.location = 'fine';
-  const started = await startHost(f);
+  const started = await startHost(f, options);
   await started.call('setSession', { cookie: 'zsession=d42.abc', apiUrl: API });
   await started.call('startLocationService');
   return started;

@@ -8,6 +8,7 @@ const HOLD_MS = AppConfig.settings.flushIntervalMs;
 
 /** The hold of the oldest fix runs out, and its batch goes. */
 async function holdRunsOut(f: Fakes): Promise<void> {
+  await settle();
   f.timers.advance(HOLD_MS);
   await settle();
 }
@@ -383,6 +384,32 @@ describe('the report queue', () => {
     f.positions.deliver(fix());
     await holdRunsOut(f);
     expect(f.http.requests).toHaveLength(1);
+  });
+
+  test('a stored fix that is no report is left out, and the fixes around it keep their numbers', async () => {
+    const f = fakes();
+    const [a, b, c] = [fix(), fix(), fix()];
+    const entries = [
+      { seq: 7, fix: a },
+      { seq: 8, fix: { latitude: 'far away' } },
+      { seq: 9, fix: b },
+      { seq: 10, fix: c },
+    ];
+    f.storage.values.set(
+      'zendaro.location-queue',
+      JSON.stringify({ stream: '00000000abcd', nextSeq: 11, fixes: entries }),
+    );
+    await onDuty(f);
+    await settle();
+    const sent = f.http.reports().map((batch) => batch.map((one) => [one.device, one.seq]));
+    expect(sent).toEqual([
+      [['00000000abcd', 7]],
+      [
+        ['00000000abcd', 9],
+        ['00000000abcd', 10],
+      ],
+    ]);
+    expect(f.http.batches().flat()).toEqual([a, b, c]);
   });
 
   test('a queue stored before fixes had numbers goes out first after the update', async () => {

@@ -150,9 +150,9 @@ describe('the in-process channels', () => {
       () => {},
     );
     const one = fix();
-    f.positions.deliver(one);
+    await f.positions.deliver(one);
     subscription.cancel();
-    f.positions.deliver(fix());
+    await f.positions.deliver(fix());
     expect(events).toEqual([one]);
   });
 });

@@ -74,7 +74,7 @@ describe('the device’s position source', () => {
 
   test('the task hands each update over as a location report, and ignores errors', async () => {
     const received: LocationReport[][] = [];
-    expoLocationSource.setListener((fixes) => received.push([...fixes]));
+    expoLocationSource.setListener(async (fixes) => void received.push([...fixes]));
     const task = mockTasks().get(LOCATION_TASK);
     expect(task).toBeDefined();
     await task?.({
@@ -110,6 +110,22 @@ describe('the device’s position source', () => {
       ],
       [],
     ]);
+    expoLocationSource.setListener(null);
+  });
+
+  test('the task ends only once the host is done with the fixes', async () => {
+    let done: () => void = () => {};
+    expoLocationSource.setListener(() => new Promise<void>((resolve) => (done = resolve)));
+    let ended = false;
+    const run = mockTasks()
+      .get(LOCATION_TASK)
+      ?.({ data: { locations: [] }, error: null })
+      .then(() => (ended = true));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(ended).toBe(false);
+    done();
+    await run;
+    expect(ended).toBe(true);
     expoLocationSource.setListener(null);
   });
 });

@@ -3,7 +3,6 @@
 import type { HostPorts } from '../../../host/ports';
 import {
   ensureMessagesChannel,
-  fetchHttp,
   keepAwake,
   localNotifications,
   settingsScreens,
@@ -14,6 +13,7 @@ import { expoPermissionPrompts } from './permissionPrompts';
 import { expoLocationSource } from './positions';
 import { expoPush } from './pushMessaging';
 import { PrivateFileStore, secureStore } from './stores';
+import { xhrReports } from './xhrReports';
 
 showNotificationsInForeground();
 // Without the channel a push shown while the app is away would land on a generic one; a failure
@@ -30,5 +30,5 @@ export const devicePorts: HostPorts = {
   keepAwake,
   notifications: localNotifications,
   cookies: webCookieStore,
-  http: fetchHttp,
+  http: xhrReports(),
 };

@@ -1,13 +1,12 @@
 // The smaller device ports: system settings screens (React Native's Linking), keep-awake
 // (expo-keep-awake), local notifications (expo-notifications, on a channel of their own), the web
-// view's cookie store (@react-native-cookies/cookies) and HTTP (fetch).
+// view's cookie store (@react-native-cookies/cookies). HTTP is in xhrReports.ts.
 import CookieManager from '@react-native-cookies/cookies';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type {
-  HostHttp,
   KeepAwake,
   LocalNotifications,
   SettingsScreens,
@@ -75,21 +74,5 @@ export const localNotifications: LocalNotifications = {
 export const webCookieStore: WebCookieStore = {
   flush: async () => {
     await CookieManager.flush();
-  },
-};
-
-export const fetchHttp: HostHttp = {
-  async post({ url, headers, body, timeoutMs }) {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
-      // The answer's body is not read; dropping it frees the connection.
-      void response.text().catch(() => {});
-      const retryAfter = response.headers.get('retry-after');
-      return retryAfter === null ? { status: response.status } : { status: response.status, retryAfter };
-    } finally {
-      clearTimeout(timer);
-    }
   },
 };

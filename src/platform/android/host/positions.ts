@@ -7,13 +7,13 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import type { LocationReport } from '../../../core/native/contract';
-import type { ForegroundNotification, PositionSource } from '../../../host/ports';
+import type { FixListener, ForegroundNotification, PositionSource } from '../../../host/ports';
 
 export const LOCATION_TASK = 'zendaro-location-updates';
 /** The brand yellow, as the notification's accent. */
 const NOTIFICATION_COLOR = '#FFC400';
 
-let listener: ((fixes: readonly LocationReport[]) => void) | null = null;
+let listener: FixListener | null = null;
 
 /** What the library hands over; each fix is checked again by the host. */
 function reportsOf(data: unknown): LocationReport[] {
@@ -29,10 +29,15 @@ function reportsOf(data: unknown): LocationReport[] {
   }));
 }
 
+// The task answers only once the host is done with the fixes. Until then expo-task-manager
+// keeps the runtime going: TaskService.java invalidates a background-started React host about
+// 2 s after the task has reported it finished (notifyTaskFinished, lines 225-230), which would cancel the
+// report's request (NetworkingModule.invalidate), and JavaScript timers of a paused app fire only
+// while a task runs.
 TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
   // An error of the provider ends nothing: the next update comes on its own.
   if (error) return;
-  listener?.(reportsOf(data));
+  await listener?.(reportsOf(data));
 });
 
 export const expoLocationSource: PositionSource = {
