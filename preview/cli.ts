@@ -7,7 +7,7 @@ import { ChromiumMissingError } from '../src/platform/node/chromium';
 import { REPORT_SCENARIOS, UPDATE_SCENARIOS, isReportScenario, isUpdateScenario } from './demo/api';
 import { WebOriginError, parseWebOrigin } from './ownOrigin';
 import type { PreviewHandle, PreviewOptions } from './startPreview';
-import { DEFAULT_DATA_DIR, PortInUseError, startPreview } from './startPreview';
+import { DEFAULT_DATA_DIR, PortInUseError, parseApiBase, startPreview } from './startPreview';
 
 const USAGE = `Usage: npm start -- [options]
   --web-origin <url>         run your own page: the origin of your development server on this
@@ -27,6 +27,10 @@ const USAGE = `Usage: npm start -- [options]
   --data <dir>               browser profile and the host's session copy; default .preview-data/
   --headless / --headed      default: headless when no DISPLAY is set
   --open-links               also open outside http(s) links in a new tab
+  --page-console             print every console line of your page ([page])
+  --api-origin <url>         your backend as the app's API: the update check and the fix
+                             reports go there instead of the demo API
+  --any-login                the demo API takes fix reports with any cookie as the login
   --rebuild                  build the page even if the sources did not change
   --quiet                    print stages only, not the channel and bridge log`;
 
@@ -78,6 +82,9 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       headless: { type: 'boolean' },
       headed: { type: 'boolean' },
       'open-links': { type: 'boolean' },
+      'page-console': { type: 'boolean' },
+      'api-origin': { type: 'string' },
+      'any-login': { type: 'boolean' },
       rebuild: { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -121,6 +128,9 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
     dataDir: values.data ?? DEFAULT_DATA_DIR,
     headless: values.headed ? false : (values.headless ?? !process.env.DISPLAY),
     openLinksInTabs: values['open-links'] ?? false,
+    pageConsole: values['page-console'] ?? false,
+    apiOrigin: values['api-origin'] === undefined ? undefined : parseApiBase(values['api-origin']),
+    acceptAnyLogin: values['any-login'] ?? false,
     rebuild: values.rebuild ?? false,
     quiet: values.quiet ?? false,
   };
@@ -152,7 +162,12 @@ async function main(): Promise<void> {
       ...options,
       onStage: (stage) => console.log(`[stage] ${stage}`),
       onLog: (line) => {
-        if (line.kind === 'info' || line.kind === 'launch' || !options.quiet) {
+        if (
+          line.kind === 'info' ||
+          line.kind === 'launch' ||
+          line.kind === 'page' ||
+          !options.quiet
+        ) {
           if (line.kind !== 'stage') console.log(`[${line.kind}] ${line.text}`);
         }
       },
@@ -188,7 +203,9 @@ function startupLines(handle: PreviewHandle, options: ReturnType<typeof optionsF
     "               for this preview's own Chromium only: opened in another browser it stays",
     '               blank, because the app needs bindings that only that Chromium has',
     `Web origin     ${handle.web.url}/ (${page})`,
-    `API            ${handle.api.url}/ (scenario: ${handle.api.scenario}, reports: ${handle.api.reportScenario})`,
+    options.apiOrigin === undefined
+      ? `API            ${handle.api.url}/ (scenario: ${handle.api.scenario}, reports: ${handle.api.reportScenario})`
+      : `API            ${options.apiOrigin}/ (your backend: the update check and the fix reports)`,
     `Host clock     ${options.clockRate ?? 1}× the wall's, a fix every ${options.fixIntervalMs ?? 1000} ms on it`,
     `Data folder    ${options.dataDir}`,
     options.headless

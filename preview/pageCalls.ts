@@ -1,7 +1,7 @@
 // Node's answers to the preview page's calls, and Node's calls into the page's hub.
 import type { Page } from 'playwright-core';
 
-import { toJsonExpression } from '../src/core/bridge/jsonText';
+import { toJsonExpression, toJsonText } from '../src/core/bridge/jsonText';
 import { IoFailure, messageOf, TimeoutFailure } from '../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../src/core/platform';
 import type { HttpClient } from '../src/core/platform';
@@ -31,19 +31,29 @@ export type PreviewCallHandlers = {
   ) => Promise<PreviewCalls[N][1]> | PreviewCalls[N][1];
 };
 
-/** Exposes the page's one binding; every failure crosses as data so the page can rebuild it. */
+/**
+ * Exposes the page's one binding; every failure crosses as data so the page can rebuild it.
+ * Parameters and results cross as JSON text (see the page's side in app/rpc.ts).
+ */
 export async function exposePreviewCalls(page: Page, handlers: PreviewCallHandlers): Promise<void> {
   await page.exposeBinding(
     PREVIEW_CALL_BINDING,
-    async (_source, name: string, params: unknown): Promise<WireResult<unknown>> => {
+    async (_source, name: string, paramsJson: string): Promise<string> => {
       const handler = (handlers as Record<string, ((params: unknown) => unknown) | undefined>)[
         name
       ];
+      let result: WireResult<unknown>;
       try {
         if (!handler) throw new Error(`Unknown preview call ${name}`);
-        return { ok: (await handler(params)) ?? null };
+        // JSON.parse keeps a "__proto__" member of the page's payload as a member.
+        result = { ok: (await handler(JSON.parse(paramsJson))) ?? null };
       } catch (error) {
-        return { error: errorToWire(error) };
+        result = { error: errorToWire(error) };
+      }
+      try {
+        return toJsonText(result);
+      } catch (error) {
+        return toJsonText({ error: errorToWire(error) });
       }
     },
   );

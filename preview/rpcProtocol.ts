@@ -33,7 +33,8 @@ export interface WireHttpResponse {
 /** One line of the control panel's live log. */
 export interface LogLine {
   readonly at: number;
-  readonly kind: 'channel' | 'bridge' | 'launch' | 'stage' | 'info';
+  /** "page": a console line of a page in the web view. */
+  readonly kind: 'channel' | 'bridge' | 'launch' | 'stage' | 'info' | 'page';
   readonly text: string;
 }
 

@@ -1,11 +1,15 @@
 // `npm run screenshots`: a picture of each stage of the app, phone-sized, into docs/screenshots/.
 // Each stage gets a fresh start of the preview on a temporary data folder, brought to the stage
-// the way a driver would get there.
+// the way a driver would get there. With `--web-root DIR` or `--web-origin URL` the pictures are
+// of the web team's own page instead (the page, and the start-up dialog over it), into `--out`
+// (./screenshots by default).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { ROOT } from './build';
+import { parseWebOrigin } from './ownOrigin';
 import type { DialogId } from './driverSteps';
 import { answerDialog, dialog, reloadWithWebOriginDown } from './driverSteps';
 import type { PreviewHandle, PreviewOptions } from './startPreview';
@@ -134,20 +138,71 @@ const SHOTS: readonly Shot[] = [
   },
 ];
 
+/** The web team's page: shown once the app says so, with its own scripts given a moment. */
+async function ownPageShown(preview: PreviewHandle): Promise<void> {
+  await preview.waitForStage('page ready');
+  await settle();
+}
+
+const OWN_PAGE_SHOTS: readonly Shot[] = [
+  {
+    file: 'page.png',
+    reach: async (preview) => {
+      await ownPageShown(preview);
+      await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+      await settle();
+    },
+  },
+  {
+    file: 'dialog-startup-location.png',
+    reach: async (preview) => {
+      await ownPageShown(preview);
+      await dialogShown(preview, 'startupLocation');
+    },
+  },
+];
+
+let outDir = OUT_DIR;
+
 async function snap(preview: PreviewHandle, file: string): Promise<void> {
-  await preview.page.locator('.phone').screenshot({ path: join(OUT_DIR, file) });
+  await preview.page.locator('.phone').screenshot({ path: join(outDir, file) });
+}
+
+function ownPageOptions(): Omit<PreviewOptions, 'dataDir' | 'headless'> | null {
+  const { values } = parseArgs({
+    options: {
+      'web-root': { type: 'string' },
+      'web-origin': { type: 'string' },
+      out: { type: 'string' },
+    },
+    strict: true,
+  });
+  if (values['web-root'] !== undefined && values['web-origin'] !== undefined)
+    throw new Error('Give either --web-root or --web-origin, not both');
+  if (values['web-root'] === undefined && values['web-origin'] === undefined) return null;
+  outDir = resolve(values.out ?? 'screenshots');
+  return values['web-root'] !== undefined
+    ? { webRoot: resolve(values['web-root']) }
+    : { webOrigin: parseWebOrigin(values['web-origin'] ?? '') };
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const shot of SHOTS) {
+  const ownPage = ownPageOptions();
+  const shots = ownPage ? OWN_PAGE_SHOTS : SHOTS;
+  mkdirSync(outDir, { recursive: true });
+  for (const shot of shots) {
     const dataDir = mkdtempSync(join(tmpdir(), 'zendaro-screenshots-'));
-    const preview = await startPreview({ ...shot.options, headless: true, dataDir });
+    const preview = await startPreview({
+      ...shot.options,
+      ...ownPage,
+      headless: true,
+      dataDir,
+    });
     try {
       await shot.reach(preview);
       // The splash is taken inside its own step, while the page is still held.
       if (shot.file !== 'splash.png') await snap(preview, shot.file);
-      console.log(`docs/screenshots/${shot.file}`);
+      console.log(join(outDir, shot.file));
     } finally {
       await preview.stop();
       rmSync(dataDir, { recursive: true, force: true });

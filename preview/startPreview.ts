@@ -3,7 +3,7 @@
 // driven from here.
 import { demoPackageInfo } from './demo/packageInfo';
 import { join, resolve } from 'node:path';
-import { redactForLog } from './logRedaction';
+import { cutForLog, redactForLog } from './logRedaction';
 
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -100,6 +100,15 @@ export interface PreviewOptions {
    * on that clock. 1 by default, with the preview's short back-offs.
    */
   readonly clockRate?: number;
+  /**
+   * The web team's backend as the app's API base URL ("https://api.example.test" or with a
+   * path): the update check and the host's fix reports go there instead of the demo API.
+   */
+  readonly apiOrigin?: string;
+  /** The demo API takes fix reports with any cookie as a login, not only the demo's own. */
+  readonly acceptAnyLogin?: boolean;
+  /** Every console line of the pages in the web view reaches the log (kind "page"). */
+  readonly pageConsole?: boolean;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
   /** The push provider's token or registration error, and the route of a notification that started the app. */
@@ -201,7 +210,7 @@ function describeTraffic(entry: WebViewTraffic): LogLine {
       return {
         at,
         kind: 'bridge',
-        text: `shell → page: ${entry.source.length > 240 ? `${entry.source.slice(0, 240)}…` : entry.source}`,
+        text: `shell → page: ${entry.source}`,
       };
     case 'handler':
       return {
@@ -253,6 +262,21 @@ function sameSiteAs(webOrigin: string, port: number): string {
     hostname.endsWith('.localhost') ||
     /^127(\.\d{1,3}){3}$/.test(hostname);
   return `http://${protocol === 'http:' && loopbackName ? hostname : LOOPBACK}:${port}`;
+}
+
+/** An http(s) URL without query or fragment, as the app's API base URL (no trailing "/"). */
+export function parseApiBase(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new WebOriginError(`The API origin "${text}" is not a URL`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username)
+    throw new WebOriginError(
+      `The API origin "${text}" must be an http or https URL without query, fragment or login`,
+    );
+  return url.href.replace(/\/+$/, '');
 }
 
 function webOriginKind(options: PreviewOptions): WebOriginKind {
@@ -308,7 +332,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let crashReason: string | null = null;
   let page: Page | null = null;
 
-  const log = (line: LogLine): void => {
+  const log = (whole: LogLine): void => {
+    const line = { ...whole, text: cutForLog(whole.text) };
     options.onLog?.(line);
     if (page && !page.isClosed()) callHub(page, 'log', line).catch(() => {});
   };
@@ -325,11 +350,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         port: ports.api,
         scenario: options.scenario,
         reportScenario: options.reportScenario,
+        acceptAnyLogin: options.acceptAnyLogin,
         packageName: packageInfo.packageName,
         clock: hostClock,
       }),
     );
     cleanups.push(() => api.stop());
+    const apiBaseUrl = options.apiOrigin === undefined ? api.url : parseApiBase(options.apiOrigin);
     // The shell counts every port of the web origin's host as its own, so the frame of another
     // origin is addressed by another host name of the loopback address. It is told the name of
     // the handler binding, which the preview exposes to every frame.
@@ -345,6 +372,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       startStaticServer({ '/': distDir, '/fonts/': fonts }, ports.preview),
     );
     cleanups.push(() => site.stop());
+    const previewSite = sameSiteAs(web.url, site.port);
 
     const host = new PreviewHost({
       dataDir,
@@ -395,7 +423,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }),
     );
     openedPage.on('console', (message) => {
-      if (message.type() === 'error')
+      // The preview's own page (the phone's screens and the panel) logs from its own site.
+      const fromWebView = !message.location().url.startsWith(`${previewSite}/`);
+      if (options.pageConsole && fromWebView)
+        log({ at: Date.now(), kind: 'page', text: `console.${message.type()}: ${message.text()}` });
+      else if (message.type() === 'error')
         log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
     });
 
@@ -497,7 +529,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         webUp: web.isUp,
         webUrl: web.url,
         webServedHere: web.servedHere,
-        apiUrl: api.url,
+        apiUrl: apiBaseUrl,
         permissions: Object.fromEntries(
           ['location', 'backgroundLocation', 'notification'].map((name) => [
             name,
@@ -552,12 +584,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     const settings = {
-      build: { webOrigin: web.url, apiBaseUrl: api.url, cookieDomain: new URL(web.url).hostname },
+      build: { webOrigin: web.url, apiBaseUrl, cookieDomain: new URL(web.url).hostname },
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);
-    const previewUrl = sameSiteAs(web.url, site.port);
-    await openedPage.goto(`${previewUrl}/`);
+    await openedPage.goto(`${previewSite}/`);
 
     const flushes = (): number =>
       host.calls.filter(
@@ -566,7 +597,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const handle: PreviewHandle = {
       page: openedPage,
-      url: previewUrl,
+      url: previewSite,
       webFrame() {
         const frame = driver.frame();
         if (!frame) throw new Error('The web view is not open');

@@ -1,10 +1,13 @@
 // The page's way into Node: one binding, with failures turned back into the shell's own errors.
+import { toJsonText } from '../../src/core/bridge/jsonText';
 import { IoFailure, TimeoutFailure } from '../../src/core/errors';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import type { PreviewCallName, PreviewCalls, WireError, WireResult } from '../rpcProtocol';
 import { PREVIEW_CALL_BINDING } from '../rpcProtocol';
 
-type Binding = (name: string, params: unknown) => Promise<WireResult<unknown>>;
+// Parameters and results cross as JSON text: the binding's own structured copy assigns members
+// one by one, so a member named "__proto__" of a page's payload would become a prototype.
+type Binding = (name: string, paramsJson: string) => Promise<string>;
 
 export function errorFromWire(error: WireError): Error {
   switch (error.kind) {
@@ -27,7 +30,7 @@ export async function callNode<N extends PreviewCallName>(
 ): Promise<PreviewCalls[N][1]> {
   const binding = (window as unknown as Record<string, Binding | undefined>)[PREVIEW_CALL_BINDING];
   if (!binding) throw new Error('The preview page runs without its Node side');
-  const result = await binding(name, params);
+  const result = JSON.parse(await binding(name, toJsonText(params))) as WireResult<unknown>;
   if ('error' in result) throw errorFromWire(result.error);
   return result.ok as PreviewCalls[N][1];
 }

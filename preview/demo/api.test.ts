@@ -174,6 +174,13 @@ describe('fix reports', () => {
     ]);
   });
 
+  it('take any cookie as a login when told to, but still no request without one', async () => {
+    api = await startDemoApi({ acceptAnyLogin: true });
+    await expect(post(api, 'their_session=abc', report)).resolves.toEqual({ status: 204 });
+    await expect(post(api, null, report)).resolves.toEqual({ status: 401 });
+    expect(api.fixReports.map((taken) => taken.cookie)).toEqual(['their_session=abc']);
+  });
+
   it.each<[ReportScenario, number | 'no answer', number, string | undefined]>([
     ['accept', 204, 1, undefined],
     ['serverError', 503, 0, undefined],

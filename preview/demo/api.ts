@@ -1,5 +1,6 @@
 // The service's API as the preview serves it: the update endpoint with switchable scenarios, the
-// direct download, the native host's fix reports (accepted only with the demo login cookie), and
+// direct download, the native host's fix reports (accepted only with the demo login cookie,
+// or with any cookie when told so), and
 // a page of another origin for the foreign-frame test.
 //
 // 'unreachable' closes the listening socket and destroys every open connection at once, so a
@@ -48,6 +49,11 @@ export interface DemoApiOptions {
   /** The app's package name, used in the manifest's store link. */
   readonly packageName?: string;
   readonly reportScenario?: ReportScenario;
+  /**
+   * Fix reports count as logged in with any cookie at all, not only the demo login's: for a page
+   * whose own login sets cookies of its own.
+   */
+  readonly acceptAnyLogin?: boolean;
   /**
    * The clock of the reports' arrival times and of a slow answer: the host's, when it runs
    * faster than the wall's.
@@ -176,7 +182,10 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
         return sendJson(res, 405, JSON.stringify({ error: 'method_not_allowed' }));
       if (scenario === 'unreachable') return void req.socket.destroy();
       const cookie = req.headers.cookie ?? '';
-      if (!isSessionToken(cookieValue(cookie, SESSION_COOKIE))) {
+      const loggedIn = options.acceptAnyLogin
+        ? cookie.trim() !== ''
+        : isSessionToken(cookieValue(cookie, SESSION_COOKIE));
+      if (!loggedIn) {
         req.resume();
         return sendJson(res, 401, JSON.stringify({ error: 'not_logged_in' }));
       }

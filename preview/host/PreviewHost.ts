@@ -63,7 +63,7 @@ export type LocationEventListener = (fix: LocationReport) => void;
 /** What the stand-ins of the device's screens and services were asked to do. */
 export interface PreviewDeviceRecord {
   readonly settingsOpened: string[];
-  readonly notifications: Array<{ title: string; body: string }>;
+  readonly notifications: Array<{ title: string; body: string; route?: string }>;
   /** The pushes the phone showed, in order. */
   readonly pushesShown: Array<NonNullable<PushDelivery['shown']>>;
   keepAwake: boolean;

@@ -34,6 +34,7 @@ import { UpdateGateState } from './ShellState';
 import type { ValueNotifier } from './ValueNotifier';
 
 const ignore = (): void => {};
+type AppState = 'active' | 'background';
 type StringMap = ReadonlyMap<string, unknown>;
 
 export class DriverWebViewScreenState implements WebViewCallbacks {
@@ -41,6 +42,8 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   private _webViewController: WebViewController | null = null;
   private _locationSubscription: Subscription | null = null;
   private readonly _nativeChannel: MethodChannel;
+  /** What the page was last told of the app ("APP_STATE"); the app starts in the foreground. */
+  private _appState: AppState = 'active';
   /** The concern modules (./screen/screenConcerns.ts); most fields below read through to them. */
   private readonly _c: ScreenConcerns;
 
@@ -175,8 +178,11 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
       case 'paused':
       case 'detached':
         this._persistSession().catch(ignore);
+        // Losing focus (a system dialog over the app) is not the background.
+        if (state !== 'inactive') this._sendAppState('background');
         break;
       case 'resumed':
+        this._sendAppState('active');
         if (
           this._updateGateState === UpdateGateState.required ||
           this._updateGateState === UpdateGateState.available
@@ -188,6 +194,13 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
         break;
     }
   };
+
+  /** Tells the page once per change; the send passes the bridge's guard like any other. */
+  private _sendAppState(state: AppState): void {
+    if (state === this._appState) return;
+    this._appState = state;
+    this._sendToWeb('APP_STATE', new Map([['state', state]])).catch(ignore);
+  }
 
   private async _prepareStartup(): Promise<void> {
     const mayContinue = await this._checkForRequiredUpdate();

@@ -1,6 +1,7 @@
 // Arguments from the shell arrive as whatever the channel carried. Each method reads only what
 // it needs, and a wrong type is a channel error the shell can see, never a crash of the host.
 import { PlatformChannelError } from '../core/platform';
+import { defineMember } from './wireCopy';
 
 export type Args = Readonly<Record<string, unknown>>;
 
@@ -8,7 +9,8 @@ export type Args = Readonly<Record<string, unknown>>;
 export function argsOf(value: unknown): Args {
   if (value instanceof Map) {
     const members: Record<string, unknown> = {};
-    for (const [key, member] of value) if (typeof key === 'string') members[key] = member;
+    for (const [key, member] of value)
+      if (typeof key === 'string') defineMember(members, key, member);
     return members;
   }
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Args;

@@ -102,8 +102,14 @@ export class FixReporter {
     this.flush();
   }
 
-  /** Logged out: fixes taken under that login are not sent under the next one. */
+  /**
+   * Logged out: fixes taken under that login are not sent under the next one, and a refusal of
+   * that login says nothing of the next (the status is no session until one comes).
+   */
   sessionCleared(): void {
+    this.unauthorized = false;
+    this.failures = 0;
+    this.sessionKey = '';
     this.queue.clear();
     this.cancelRetry();
     this.kick();

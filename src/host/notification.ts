@@ -1,7 +1,9 @@
-// What the app shows: a local notification from the page's payload (its title and body texts;
-// other members are ignored), and a push that arrives while the app is in front. Either shows
-// nothing without a text: an empty banner tells the driver nothing.
+// What the app shows: a local notification from the page's payload (its title and body texts,
+// and a route that a tap opens by the rules of a pushed notification's route; other members are
+// ignored), and a push that arrives while the app is in front. Either shows nothing without a
+// text: an empty banner tells the driver nothing.
 import { argsOf } from './args';
+import { routeOf } from './push';
 
 /**
  * The channel of the app's notifications on Android 8 and later: local ones and pushes. The
@@ -9,11 +11,20 @@ import { argsOf } from './args';
  */
 export const MESSAGES_CHANNEL = { id: 'zendaro-messages', name: 'پیام‌ها' } as const;
 
-export function notificationOf(payload: unknown): { title: string; body: string } | null {
+export interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  /** Opened in the web view when the driver taps the notification. */
+  readonly route?: string;
+}
+
+export function notificationOf(payload: unknown): ShownNotification | null {
   const { title, body } = argsOf(payload);
   const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
   const shown = { title: text(title), body: text(body) };
-  return shown.title === '' && shown.body === '' ? null : shown;
+  if (shown.title === '' && shown.body === '') return null;
+  const route = routeOf(payload);
+  return route === null ? shown : { ...shown, route };
 }
 
 /** The answer to the notification library for a push that arrives while the app is in front. */

@@ -85,7 +85,12 @@ export interface KeepAwake {
 }
 
 export interface LocalNotifications {
-  show(notification: { readonly title: string; readonly body: string }): Promise<void>;
+  /** A tap on a notification with a route reaches the push provider's tap listener with it. */
+  show(notification: {
+    readonly title: string;
+    readonly body: string;
+    readonly route?: string;
+  }): Promise<void>;
 }
 
 /** The web view's cookie store. */

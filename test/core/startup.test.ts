@@ -3,7 +3,15 @@ import { PlatformChannelError } from '../../src/core/platform';
 import { jsonResponse } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
 import { createConcerns } from '../helpers/concerns';
-import { createShell, stageOf, startShell, WEB_ORIGIN } from '../helpers/shell';
+import {
+  attach,
+  createShell,
+  forgetCalls,
+  loadPage,
+  stageOf,
+  startShell,
+  WEB_ORIGIN,
+} from '../helpers/shell';
 
 const FIRST_WEB_VIEW = { key: 0, url: WEB_ORIGIN };
 const NO_WEB_VIEW_YET = {
@@ -198,6 +206,35 @@ describe('lifecycle', () => {
     await settle();
     expect(shell.nativeChannel.calls.length).toBe(before);
     expect(shell.http.requests).toHaveLength(1);
+  });
+
+  it('tells the page APP_STATE once per change between background and foreground', async () => {
+    const shell = createShell();
+    await attach(shell);
+    const controller = await loadPage(shell);
+    forgetCalls(shell, controller);
+    for (const state of ['inactive', 'paused', 'detached', 'hidden', 'resumed', 'resumed'] as const)
+      shell.lifecycle.emit(state);
+    shell.lifecycle.emit('inactive');
+    shell.lifecycle.emit('resumed');
+    shell.lifecycle.emit('paused');
+    await settle();
+    expect(controller.sentMessages().filter((message) => message.type === 'APP_STATE')).toEqual([
+      { type: 'APP_STATE', payload: { state: 'background' } },
+      { type: 'APP_STATE', payload: { state: 'active' } },
+      { type: 'APP_STATE', payload: { state: 'background' } },
+    ]);
+  });
+
+  it('APP_STATE goes only to a ready page of the web origin', async () => {
+    const shell = createShell();
+    await attach(shell);
+    const controller = await loadPage(shell, 'https://driver.zendaro.ir:8443/');
+    shell.lifecycle.emit('paused');
+    shell.state.onLoadStart('https://driver.zendaro.ir/');
+    shell.lifecycle.emit('resumed');
+    await settle();
+    expect(controller.sentTypes()).not.toContain('APP_STATE');
   });
 
   it('a failed hand-over ends quietly', async () => {

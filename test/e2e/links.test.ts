@@ -112,3 +112,25 @@ test('frames of other origins inside the page do not reach the native host', asy
   );
   expect(hostCalls(preview, 'showNotification')[0]?.args).toMatchObject({ title: 'سفر جدید' });
 });
+
+test('after taps on tel, geo, sms and mailto links the page still takes taps', async () => {
+  const preview = await readyPage();
+  const frame = preview.webFrame();
+  const links = ['link-tel', 'link-geo', 'link-sms', 'link-mailto'];
+  for (const [index, id] of links.entries()) {
+    await frame.click(`#${id}`, { timeout: 5000 });
+    await eventually(() => preview.launches.length === index + 1, `the launch of #${id}`);
+  }
+  await frame.click('#btn-show-notification', { timeout: 5000 });
+  await eventually(
+    () => hostCalls(preview, 'showNotification').length === 1,
+    'the notification after the links',
+  );
+  expect(preview.launches.map((launch) => launch.uri.split(':')[0])).toEqual([
+    'tel',
+    'geo',
+    'sms',
+    'mailto',
+  ]);
+  await expectPageStayed(preview);
+});

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { PreviewHandle } from '../../preview/startPreview';
 import { DEFAULT_PACKAGE_INFO } from '../../preview/startPreview';
-import { servePages } from '../chromium/browser';
+import { launchChromium, servePages } from '../chromium/browser';
 import { buildDriverBridgeSdk, sdkFiles } from '../helpers/driverBridgeSdk';
 import {
   JOURNEY_TIMEOUT_MS,
@@ -194,6 +194,48 @@ test('the same page from a server of the web team: the app shows it, the preview
     expect(await preview.page.getByRole('button', { name: 'Take down' }).isDisabled()).toBe(true);
     expect(() => preview.web.takeDown()).toThrow(/not served by the preview/);
   } finally {
+    await server.close();
+  }
+});
+
+test('the same page in a normal browser runs on the development bridge', async () => {
+  const server = await servePages({
+    '/': readFileSync(join(FIXTURE, 'index.html'), 'utf8'),
+    '/app.js': {
+      type: 'text/javascript; charset=utf-8',
+      body: readFileSync(join(FIXTURE, 'app.js'), 'utf8'),
+    },
+    ...(await sdkFiles('/vendor/driver-bridge-sdk')),
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url('/'));
+    const state = (): Promise<OwnPage | null> =>
+      page.evaluate('window.ownPage ?? null') as Promise<OwnPage | null>;
+    const introduced = await eventually(async () => {
+      const seen = await state();
+      return count(seen, 'APP_INFO') >= 2 && count(seen, 'LOCATION_STATUS') >= 2 ? seen : null;
+    }, 'the development bootstrap');
+    expect(introduced.inApp).toBe(true);
+    expect(await page.locator('#version').textContent()).toBe('0.0.0-dev (0)');
+
+    await page.click('#duty');
+    expect(await eventually(async () => (await state())?.duty, 'the duty answer')).toMatchObject({
+      running: true,
+    });
+    await page.locator('#position:not(:text("-"))').waitFor();
+    await page.click('#ask-notification');
+    expect(await eventually(async () => (await state())?.permission, 'the answer')).toEqual({
+      permission: 'notification',
+      granted: true,
+      status: 'granted',
+    });
+    await page.evaluate(`window.dev.tapNotification('/orders/12', { reload: false })`);
+    await page.locator('#order:text("/orders/12")').waitFor();
+    expect((await state())?.errors).toEqual([]);
+  } finally {
+    await browser.close();
     await server.close();
   }
 });

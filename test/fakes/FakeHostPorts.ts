@@ -168,7 +168,7 @@ export class FakePush implements PushMessaging {
 export class FakeDevice {
   readonly opened: string[] = [];
   readonly keepAwake: boolean[] = [];
-  readonly notifications: Array<{ title: string; body: string }> = [];
+  readonly notifications: Array<{ title: string; body: string; route?: string }> = [];
   cookieFlushes = 0;
 
   readonly settings = {

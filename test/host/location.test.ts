@@ -318,6 +318,35 @@ describe('fix reports to the API', () => {
     },
   );
 
+  test('clearSession ends a refused login: no session, then a new login reports again', async () => {
+    const { f, call } = await onDuty();
+    f.http.answers.push(401);
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({ reporting: 'unauthorized' });
+
+    await call('clearSession');
+    await settle();
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      reporting: 'noSession',
+      queuedFixes: 1,
+    });
+    expect(f.shell.callsOf('locationStatus').at(-1)).toMatchObject({ reporting: 'noSession' });
+    expect(f.http.requests).toHaveLength(1);
+
+    // The same cookie as the refused one, logged in again, is tried again.
+    const refusedCookie = f.http.requests[0]?.headers.Cookie ?? '';
+    await call('setSession', { cookie: refusedCookie, apiUrl: API });
+    await settle();
+    expect(f.http.requests).toHaveLength(2);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      reporting: 'idle',
+      queuedFixes: 0,
+    });
+  });
+
   test('an answer that refuses the fixes for good drops them instead of blocking the queue', async () => {
     const { f, call } = await onDuty();
     f.http.answers.push(400);

@@ -36,6 +36,23 @@ describe('the device’s screens, wake-lock and notifications', () => {
       { title: 'only a title', body: 7 },
       { title: 'only a title', body: '' },
     ],
+    [
+      { title: 'سفر', route: '/orders/12?from=page#top' },
+      { title: 'سفر', body: '', route: '/orders/12?from=page#top' },
+    ],
+    // A route a tap would not open is no route: another site, not a path, not a text.
+    [
+      { body: 'b', route: 'https://elsewhere.test/x' },
+      { title: '', body: 'b' },
+    ],
+    [
+      { body: 'b', route: `/${'x'.repeat(2048)}` },
+      { title: '', body: 'b' },
+    ],
+    [
+      { body: 'b', route: 42 },
+      { title: '', body: 'b' },
+    ],
   ])('showNotification shows %j', async (payload, shown) => {
     const f = fakes();
     await expect((await startHost(f)).call('showNotification', payload)).resolves.toBe(true);
@@ -65,6 +82,33 @@ describe('the device’s screens, wake-lock and notifications', () => {
 });
 
 describe('the in-process channels', () => {
+  test.each([
+    ['a page payload', JSON.parse('{"__proto__":{"title":"x"},"body":"b"}') as unknown],
+    [
+      'a map',
+      new Map<string, unknown>([
+        ['__proto__', { title: 'x' }],
+        ['body', 'b'],
+      ]),
+    ],
+    ['nested', JSON.parse('{"body":"b","extra":{"__proto__":{"title":"x"}}}') as unknown],
+  ])('carry "__proto__" members of %s as data, never as a prototype', async (_what, payload) => {
+    const f = fakes();
+    const { host } = await startHost(f);
+    const seen: unknown[] = [];
+    const handleCall = host.handleCall.bind(host);
+    host.handleCall = (method, args) => (seen.push(args), handleCall(method, args));
+    const channels = new InProcessChannels(host);
+    await expect(
+      channels.methodChannel.invokeMethod('showNotification', payload as Record<string, unknown>),
+    ).resolves.toBe(true);
+    expect(f.device.notifications).toEqual([{ title: '', body: 'b' }]);
+    const copy = seen[0] as Record<string, unknown>;
+    const carried = (copy.extra as object | undefined) ?? copy;
+    expect(Object.getPrototypeOf(carried)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(carried, '__proto__')?.value).toEqual({ title: 'x' });
+  });
+
   test('carry calls both ways as copies, with both failure kinds', async () => {
     const f = fakes();
     const { host } = await startHost(f);

@@ -8,6 +8,7 @@ import type {
   AppMessageType,
   AppMessages,
   LocationStatus,
+  PageMessage,
   PageMessageType,
   PageMessages,
   PermissionName,
@@ -82,9 +83,12 @@ export interface DriverApp {
   /** Sends a message; resolves once the app has handled it. */
   send<T extends PageMessageType>(type: T, payload: PageMessages[T]): Promise<void>;
 
-  /** Asks the phone for a permission; resolves with the app's "PERMISSION_RESULT" for it. */
+  /**
+   * Asks the phone for a permission; resolves with the app's "PERMISSION_RESULT" for it. A name
+   * the phone does not know is answered `{ granted: false, status: "unknownPermission" }`.
+   */
   requestPermission(
-    permission?: PermissionName,
+    permission?: PermissionName | (string & {}),
     options?: AnswerOptions,
   ): Promise<PermissionResult>;
   /**
@@ -110,6 +114,13 @@ export interface DriverApp {
   clearSession(): Promise<void>;
   /** Shows a local notification; the payload is handed to the phone unread. */
   showNotification(payload: PageMessages['SHOW_NOTIFICATION']): Promise<void>;
+
+  /**
+   * Removes this client's handlers and stops its delivery; calls still waiting for an answer
+   * fail with `NoAnswerError`. Other clients of the same bridge go on. For hot module
+   * replacement: `import.meta.hot?.dispose(() => app.dispose())`.
+   */
+  dispose(): void;
 }
 
 type AnyHandler = (payload: unknown, message: AppMessage) => void;
@@ -140,6 +151,34 @@ function callSafely(call: () => void): void {
   }
 }
 
+/**
+ * One per bridge object: listens for the bridge's events and consumes its queue once, and hands
+ * every message to the clients connected to it.
+ */
+class Feed {
+  /** Messages before any client's `ready()` (the last 50); null once one started delivery. */
+  early: AppMessage[] | null = [];
+  readonly clients = new Set<Client>();
+
+  constructor(bridge: ZendaroBridge, target: EventTarget) {
+    target.addEventListener('zendaro:native', (event) =>
+      this.arrive((event as CustomEvent<unknown>).detail),
+    );
+    for (const message of bridge.consumePendingEvents()) this.arrive(message);
+  }
+
+  private arrive(message: unknown): void {
+    if (!isAppMessage(message)) return;
+    if (this.early !== null) keepLast(this.early, message);
+    for (const client of [...this.clients]) client.arrive(message);
+  }
+}
+
+function keepLast(list: AppMessage[], message: AppMessage): void {
+  list.push(message);
+  if (list.length > BACKLOG_LIMIT) list.shift();
+}
+
 class Client implements DriverApp {
   readonly platform: 'android';
   readonly supportsCameraCapture: boolean;
@@ -149,35 +188,36 @@ class Client implements DriverApp {
   private backlog: AppMessage[] | null;
   /** Calls waiting for their answer see every message at once, before `ready()` too. */
   private readonly watchers = new Set<(message: AppMessage) => void>();
+  private readonly disposers = new Set<() => void>();
 
   constructor(
     readonly bridge: ZendaroBridge,
-    target: EventTarget,
+    private readonly feed: Feed,
   ) {
     this.platform = bridge.platform;
     this.supportsCameraCapture = bridge.supportsCameraCapture === true;
-    target.addEventListener('zendaro:native', (event) =>
-      this.arrive((event as CustomEvent<unknown>).detail),
-    );
-    this.backlog = [];
-    for (const message of bridge.consumePendingEvents()) this.arrive(message);
+    this.backlog = [...(feed.early ?? [])];
+    feed.clients.add(this);
   }
 
-  private arrive(message: unknown): void {
-    if (!isAppMessage(message)) return;
+  arrive(message: AppMessage): void {
     for (const watcher of [...this.watchers]) watcher(message);
-    if (this.backlog === null) {
-      this.deliver(message);
-      return;
-    }
-    this.backlog.push(message);
-    if (this.backlog.length > BACKLOG_LIMIT) this.backlog.shift();
+    if (this.backlog === null) this.deliver(message);
+    else keepLast(this.backlog, message);
   }
 
   private deliver(message: AppMessage): void {
     for (const handler of [...(this.handlers.get(message.type) ?? [])])
       callSafely(() => handler(message.payload, message));
     for (const handler of [...this.anyHandlers]) callSafely(() => handler(message));
+  }
+
+  dispose(): void {
+    this.feed.clients.delete(this);
+    this.handlers.clear();
+    this.anyHandlers.clear();
+    this.backlog = null;
+    for (const dispose of [...this.disposers]) dispose();
   }
 
   on<T extends AppMessageType>(type: T, handler: Handler<T>): () => void {
@@ -200,14 +240,15 @@ class Client implements DriverApp {
 
   ready(): void {
     const held = this.backlog;
-    if (held === null) return;
+    if (held === null || !this.feed.clients.has(this)) return;
     this.backlog = null;
+    this.feed.early = null;
     for (const message of held) this.deliver(message);
   }
 
   async send<T extends PageMessageType>(type: T, payload: PageMessages[T]): Promise<void> {
     checkType(PAGE_MESSAGE_TYPES, type, 'for the app');
-    await this.bridge.postMessage({ type, payload: payload ?? {} });
+    await this.bridge.postMessage({ type, payload: payload ?? {} } as PageMessage);
   }
 
   /**
@@ -234,10 +275,13 @@ class Client implements DriverApp {
       };
       const finish = (settle: () => void): void => {
         if (!this.watchers.delete(watcher)) return;
+        this.disposers.delete(abandon);
         if (timer !== undefined) clearTimeout(timer);
         settle();
       };
+      const abandon = (): void => finish(() => reject(new NoAnswerError(type, null)));
       this.watchers.add(watcher);
+      this.disposers.add(abandon);
       if (Number.isFinite(timeoutMs))
         timer = setTimeout(
           () => finish(() => reject(new AnswerTimeoutError(type, timeoutMs))),
@@ -256,7 +300,7 @@ class Client implements DriverApp {
   }
 
   requestPermission(
-    permission: PermissionName = 'location',
+    permission: PermissionName | (string & {}) = 'location',
     options?: AnswerOptions,
   ): Promise<PermissionResult> {
     return this.ask(
@@ -315,17 +359,18 @@ class Client implements DriverApp {
   }
 }
 
-const clients = new WeakMap<object, DriverApp>();
+const feeds = new WeakMap<object, Feed>();
 
 /**
- * The client of a bridge object: one per bridge, so the early queue is consumed once however
- * many parts of the page ask.
+ * A client of a bridge object. The bridge's early queue is consumed once however many clients
+ * the page connects; each client has its own handlers, its own `ready()` and its own
+ * `dispose()`. A client connected before any `ready()` gets the early messages too.
  */
 export function connect(bridge: ZendaroBridge, target: EventTarget = window): DriverApp {
-  let client = clients.get(bridge);
-  if (!client) {
-    client = new Client(bridge, target);
-    clients.set(bridge, client);
+  let feed = feeds.get(bridge);
+  if (!feed) {
+    feed = new Feed(bridge, target);
+    feeds.set(bridge, feed);
   }
-  return client;
+  return new Client(bridge, feed);
 }

@@ -1,18 +1,29 @@
 // The app installs its bridge only after the page has loaded (when the web view reports the load
-// finished), so it is not there while the page's scripts first run. In a plain browser it never
-// comes: detection then settles a while after the page's load event.
+// finished), so it is not there while the page's scripts first run. What is there from the start
+// is the app web view's channel for the bridge's calls, which the web view puts in every
+// document before any of its scripts: without it no bridge will come, and detection answers at
+// once; with it, detection waits for the bridge.
 import type { DriverApp } from './client.js';
 import { connect } from './client.js';
 import type { ZendaroBridge } from './messages.js';
+
+/**
+ * Globals the app's web view puts in place before the page's scripts run: on the phone the web
+ * view's message channel, in the app's preview on this machine the preview's handler binding.
+ */
+export const APP_CHANNEL_GLOBALS: readonly string[] = [
+  'ReactNativeWebView',
+  '__zendaroWebViewHandler',
+];
 
 /** How long after the page's load event detection waits for the bridge, unless told otherwise. */
 export const DEFAULT_SETTLE_AFTER_LOAD_MS = 5000;
 
 export interface DetectOptions {
   /**
-   * Milliseconds to wait for the bridge after the page's load event before settling "not in the
-   * app". Default 5000: the app installs the bridge right after the load, but a busy phone may
-   * take a moment.
+   * Inside the app's web view, milliseconds to wait for the bridge after the page's load event
+   * before settling "not in the app". Default 5000: the app installs the bridge right after the
+   * load, but a busy phone may take a moment. Outside the app's web view detection does not wait.
    */
   readonly settleAfterLoadMs?: number;
   /** The window to look in; the page's own by default. */
@@ -29,7 +40,17 @@ export function bridgeIn(target: Window): ZendaroBridge | null {
   return bridge && bridge.isNativeApp ? (bridge as ZendaroBridge) : null;
 }
 
-/** Settles with the app's client inside the app, or with `inApp: false` in a plain browser. */
+/** Whether the app's web view holds this window (its channel is there before any script). */
+export function inAppWebView(target: Window): boolean {
+  return APP_CHANNEL_GLOBALS.some(
+    (name) => (target as unknown as Record<string, unknown>)[name] != null,
+  );
+}
+
+/**
+ * Settles with a new client of the app inside the app (or of a development bridge installed
+ * before), or with `inApp: false` in a plain browser, at once.
+ */
 export function detectDriverApp(options: DetectOptions = {}): Promise<Detection> {
   const target = options.window ?? window;
   const settleMs = options.settleAfterLoadMs ?? DEFAULT_SETTLE_AFTER_LOAD_MS;
@@ -41,6 +62,10 @@ export function detectDriverApp(options: DetectOptions = {}): Promise<Detection>
     const now = found();
     if (now) {
       resolve(now);
+      return;
+    }
+    if (!inAppWebView(target)) {
+      resolve({ inApp: false, app: null });
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;

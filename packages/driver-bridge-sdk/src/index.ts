@@ -5,8 +5,13 @@ export type {
   AppMessage,
   AppMessageType,
   AppMessages,
+  AppState,
+  BridgeReadyEvent,
+  BridgeReply,
   LocationFix,
   LocationStatus,
+  NativeMessageEvent,
+  PageMessage,
   PageMessageType,
   PageMessages,
   PermissionName,
@@ -19,4 +24,12 @@ export { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
 export type { AnswerOptions, DriverApp, Handler } from './client.js';
 export { AnswerTimeoutError, DEFAULT_ANSWER_TIMEOUT_MS, NoAnswerError, connect } from './client.js';
 export type { DetectOptions, Detection } from './detect.js';
-export { DEFAULT_SETTLE_AFTER_LOAD_MS, bridgeIn, detectDriverApp } from './detect.js';
+export {
+  APP_CHANNEL_GLOBALS,
+  DEFAULT_SETTLE_AFTER_LOAD_MS,
+  bridgeIn,
+  detectDriverApp,
+  inAppWebView,
+} from './detect.js';
+export type { DevBridge, DevBridgeOptions } from './devBridge.js';
+export { createDevBridge } from './devBridge.js';

@@ -90,9 +90,16 @@ export interface AppInfo {
   readonly platform: 'android';
 }
 
+/**
+ * Whether the app is in front of the driver ("APP_STATE"): `background` when the driver left it
+ * (home, another app, the screen off), `active` when it is back. Sent once per change.
+ */
+export type AppState = 'active' | 'background';
+
 /** Every message the app sends to the page, by type, with its payload. */
 export interface AppMessages {
   APP_INFO: AppInfo;
+  APP_STATE: { readonly state: AppState };
   FCM_TOKEN: { readonly token: string };
   LOCATION_STATUS: LocationStatus;
   LOCATION_UPDATE: LocationFix;
@@ -109,7 +116,8 @@ export interface PageMessages {
   WEB_READY: Empty;
   /** `start` goes on duty, `stop` goes off duty; without an action it only reports the status. */
   LOCATION_SERVICE: { readonly action?: 'start' | 'stop' };
-  REQUEST_PERMISSION: { readonly permission?: PermissionName };
+  /** The known names are offered; another name reaches the phone, which answers it unknown. */
+  REQUEST_PERMISSION: { readonly permission?: PermissionName | (string & {}) };
   OPEN_LOCATION_SETTINGS: Empty;
   OPEN_BATTERY_SETTINGS: Empty;
   WAKELOCK: { readonly enabled: boolean };
@@ -129,6 +137,7 @@ export type AppMessage<T extends AppMessageType = AppMessageType> = {
 
 export const APP_MESSAGE_TYPES: readonly AppMessageType[] = [
   'APP_INFO',
+  'APP_STATE',
   'FCM_TOKEN',
   'LOCATION_STATUS',
   'LOCATION_UPDATE',
@@ -150,6 +159,16 @@ export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'SHOW_NOTIFICATION',
 ];
 
+/** An envelope for the app. */
+export type PageMessage<T extends PageMessageType = PageMessageType> = {
+  [K in T]: { readonly type: K; readonly payload?: PageMessages[K] };
+}[T];
+
+/** What every `postMessage` resolves with, once the app has handled the message. */
+export interface BridgeReply {
+  readonly ok: true;
+}
+
 /** The object the app installs as `window.ZendaroBridge` (and `window.ZendaroApp`). */
 export interface ZendaroBridge {
   readonly isNativeApp: true;
@@ -157,7 +176,20 @@ export interface ZendaroBridge {
   readonly supportsCameraCapture: boolean;
   readonly pendingEvents: AppMessage[];
   readonly consumerReady: boolean;
-  postMessage(message: unknown): Promise<unknown>;
+  /** An envelope (sent as its JSON text) or the JSON text of one. */
+  postMessage(message: PageMessage | string): Promise<BridgeReply>;
   receive(message: AppMessage): void;
   consumePendingEvents(): AppMessage[];
+}
+
+/** The `zendaro:native` event: one message from the app. */
+export type NativeMessageEvent = CustomEvent<AppMessage>;
+/** The `zendaro:bridge-ready` event: the bridge object is in place (`detail` is null). */
+export type BridgeReadyEvent = CustomEvent<null>;
+
+declare global {
+  interface WindowEventMap {
+    'zendaro:native': NativeMessageEvent;
+    'zendaro:bridge-ready': BridgeReadyEvent;
+  }
 }

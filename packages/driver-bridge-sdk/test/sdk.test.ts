@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { bridgeScript } from '../../../src/core/bridge/bridgeScript';
 import { envelopeScript } from '../../../src/core/bridge/envelope';
+import { WEBVIEW_HANDLER_BINDING } from '../../../src/platform/node/webview/protocol';
 import { servedBrowserPerFile } from '../../../test/chromium/browser';
 import { sdkFiles } from '../../../test/helpers/driverBridgeSdk';
 
@@ -34,21 +35,27 @@ beforeEach(async () => {
   posted = [];
   answers = {};
   page = await chromium.browser.newPage();
-  await page.exposeBinding('appHandler', async (_source, _name: string, text: string) => {
-    const message = JSON.parse(text) as Envelope;
-    posted.push(message);
-    const answer = answers[message.type] ?? {};
-    for (const envelope of answer.send ?? []) await send(envelope);
-    if (answer.hold) await new Promise(() => {});
-    return { ok: true };
-  });
+  // The handler under the preview web view's name: the app's channel is there before any script.
+  await page.exposeBinding(
+    WEBVIEW_HANDLER_BINDING,
+    async (_source, _name: string, text: string) => {
+      const message = JSON.parse(text) as Envelope;
+      posted.push(message);
+      const answer = answers[message.type] ?? {};
+      for (const envelope of answer.send ?? []) await send(envelope);
+      if (answer.hold) await new Promise(() => {});
+      return { ok: true };
+    },
+  );
   await page.goto(chromium.server.url('/'));
   await page.waitForFunction('window.sdkLoaded === true');
 });
 afterEach(() => page.context().close());
 
 const installBridge = (): Promise<unknown> =>
-  page.evaluate(bridgeScript('((name, ...args) => window.appHandler(name, ...args))'));
+  page.evaluate(
+    bridgeScript(`((name, ...args) => window.${WEBVIEW_HANDLER_BINDING}(name, ...args))`),
+  );
 
 /** Detects, subscribes a recorder to every type and to `onAny`, in the page. */
 const connectRecorder = (): Promise<unknown> =>
@@ -60,14 +67,37 @@ const connectRecorder = (): Promise<unknown> =>
     app.onAny((message) => window.seen.push(['any', message.type]));
   })()`);
 
+/** A page of a normal browser: no app web view around it. */
+const plainPages: Page[] = [];
+afterEach(() => Promise.all(plainPages.splice(0).map((plain) => plain.context().close())));
+
+async function plainPage(): Promise<Page> {
+  const plain = await chromium.browser.newPage();
+  plainPages.push(plain);
+  await plain.goto(chromium.server.url('/'));
+  await plain.waitForFunction('window.sdkLoaded === true');
+  return plain;
+}
+
 const seen = (): Promise<unknown[]> => page.evaluate('window.seen') as Promise<unknown[]>;
 
 describe('detection', () => {
-  test('settles "not in the app" in a plain browser, after the load event', async () => {
+  test('settles "not in the app" inside the app web view only after the wait past the load event', async () => {
     expect(await page.evaluate('window.sdk.detectDriverApp({ settleAfterLoadMs: 50 })')).toEqual({
       inApp: false,
       app: null,
     });
+  });
+
+  test('in a plain browser settles "not in the app" at once, without waiting', async () => {
+    const plain = await plainPage();
+    expect(
+      await plain.evaluate(`(async () => {
+        const started = performance.now();
+        const detection = await window.sdk.detectDriverApp();
+        return [detection.inApp, performance.now() - started < 100];
+      })()`),
+    ).toEqual([false, true]);
   });
 
   test('settles with the app when the bridge comes after the page loaded, or was there', async () => {
@@ -78,7 +108,7 @@ describe('detection', () => {
     expect(await later).toEqual([true, 'android', true]);
     expect(
       await page.evaluate(
-        `window.sdk.detectDriverApp({ settleAfterLoadMs: 0 }).then((d) => d.app === window.sdk.connect(window.ZendaroBridge))`,
+        `window.sdk.detectDriverApp({ settleAfterLoadMs: 0 }).then((d) => d.app.bridge === window.ZendaroBridge)`,
       ),
     ).toBe(true);
   });
@@ -242,5 +272,158 @@ describe('calls answered by a message', () => {
         `window.app.requestPermission('notification', { timeoutMs: 200 }).then(() => 'resolved', (e) => [e.name, e.bridgeError])`,
       ),
     ).toEqual([name, bridgeError]);
+  });
+});
+
+describe('clients and hot reloads', () => {
+  test('a disposed client gets nothing more and its waiting call fails; a new one takes over', async () => {
+    answers.REQUEST_PERMISSION = { hold: true };
+    await installBridge();
+    await connectRecorder();
+    await page.evaluate(`(() => {
+      window.app.ready();
+      window.waiting = window.app.requestPermission('camera').then(() => 'resolved', (e) => e.name);
+    })()`);
+    expect(posted.at(-1)).toEqual({
+      type: 'REQUEST_PERMISSION',
+      payload: { permission: 'camera' },
+    });
+    // What a hot reload does: the old module's client goes, the new module connects again.
+    await page.evaluate(`(async () => {
+      window.app.dispose();
+      const { app } = await window.sdk.detectDriverApp();
+      app.on('APP_STATE', (payload) => window.seen.push(['again', payload.state]));
+      app.ready();
+    })()`);
+    expect(await page.evaluate('window.waiting')).toBe('NoAnswerError');
+    await page.evaluate('window.seen.length = 0');
+    await send({ type: 'APP_STATE', payload: { state: 'background' } });
+    expect(await seen()).toEqual([['again', 'background']]);
+  });
+});
+
+describe('the development bridge', () => {
+  /** A plain page with a development bridge, and a client recording what it hears. */
+  async function devPage(options = '{}'): Promise<Page> {
+    const plain = await plainPage();
+    await plain.evaluate(`(async () => {
+      window.dev = window.sdk.createDevBridge(${options});
+      const { inApp, app } = await window.sdk.detectDriverApp();
+      window.inApp = inApp;
+      window.app = app;
+      app.onAny((message) => window.seen.push([message.type, message.payload]));
+      app.ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    })()`);
+    return plain;
+  }
+  const typesSeen = async (plain: Page): Promise<string[]> =>
+    ((await plain.evaluate('window.seen')) as [string][]).map(([type]) => type);
+
+  test('answers as the phone: bootstrap twice, the notification permission once', async () => {
+    const plain = await devPage(`{ appInfo: { version: '9.1.0', buildNumber: '910' } }`);
+    expect(await plain.evaluate('window.inApp')).toBe(true);
+    expect(await typesSeen(plain)).toEqual([
+      'APP_INFO',
+      'LOCATION_STATUS',
+      'FCM_TOKEN',
+      'APP_INFO',
+      'LOCATION_STATUS',
+      'FCM_TOKEN',
+      'PERMISSION_RESULT',
+    ]);
+    expect(await plain.evaluate('window.seen[0][1]')).toEqual({
+      version: '9.1.0',
+      buildNumber: '910',
+      platform: 'android',
+    });
+    await plain.evaluate('window.app.webReady()');
+    expect((await typesSeen(plain)).filter((type) => type === 'PERMISSION_RESULT')).toHaveLength(1);
+  });
+
+  test.each([
+    ['location', '{}', { permission: 'location', granted: true, status: 'granted' }],
+    [
+      'location',
+      '{ permissions: { location: false } }',
+      { permission: 'location', granted: false, status: 'denied' },
+    ],
+    [
+      'backgroundLocation',
+      '{ permissions: { location: false } }',
+      { permission: 'backgroundLocation', granted: false, status: 'denied' },
+    ],
+    ['camera', '{}', { permission: 'camera', granted: false, status: 'unknownPermission' }],
+  ])('requestPermission(%j) with %s answers %j', async (name, options, result) => {
+    const plain = await devPage(options);
+    expect(await plain.evaluate(`window.app.requestPermission(${JSON.stringify(name)})`)).toEqual(
+      result,
+    );
+  });
+
+  test('on duty streams fixes into the status until off duty; a tap and the app state reach the page', async () => {
+    const plain = await devPage('{ fixIntervalMs: 20 }');
+    expect(await plain.evaluate('window.app.startLocationService()')).toMatchObject({
+      running: true,
+      intervalMs: 20,
+    });
+    await plain.waitForFunction(
+      `window.seen.filter(([type]) => type === 'LOCATION_UPDATE').length >= 2`,
+    );
+    const stopped = (await plain.evaluate('window.app.stopLocationService()')) as {
+      running: boolean;
+      lastFix?: { latitude: number };
+    };
+    expect(stopped.running).toBe(false);
+    expect(typeof stopped.lastFix?.latitude).toBe('number');
+    const fixes = (await typesSeen(plain)).filter((type) => type === 'LOCATION_UPDATE').length;
+    await plain.waitForTimeout(100);
+    expect((await typesSeen(plain)).filter((type) => type === 'LOCATION_UPDATE')).toHaveLength(
+      fixes,
+    );
+
+    await plain.evaluate(`(() => {
+      window.seen.length = 0;
+      window.dev.tapNotification('/orders/5', { reload: false });
+      window.dev.setAppState('background');
+      window.dev.setAppState('background');
+      window.dev.setAppState('active');
+    })()`);
+    expect(await plain.evaluate('window.seen')).toEqual([
+      ['NOTIFICATION_TAP', { route: '/orders/5' }],
+      ['APP_STATE', { state: 'background' }],
+      ['APP_STATE', { state: 'active' }],
+    ]);
+  });
+
+  test('a tapped route loads as a new page, which hears NOTIFICATION_TAP after its bootstrap', async () => {
+    const plain = await devPage();
+    await Promise.all([
+      plain.waitForNavigation(),
+      plain.evaluate(`window.dev.tapNotification('/?order=5')`),
+    ]);
+    await plain.waitForFunction('window.sdkLoaded === true');
+    await plain.evaluate(`(async () => {
+      window.sdk.createDevBridge();
+      const { app } = await window.sdk.detectDriverApp();
+      app.onAny((message) => window.seen.push([message.type, message.payload]));
+      app.ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    })()`);
+    expect(new URL(plain.url()).search).toBe('?order=5');
+    const seenHere = (await plain.evaluate('window.seen')) as [string, unknown][];
+    expect(seenHere.filter(([type]) => type === 'NOTIFICATION_TAP')).toEqual([
+      ['NOTIFICATION_TAP', { route: '/?order=5' }],
+    ]);
+    expect(seenHere.findIndex(([type]) => type === 'NOTIFICATION_TAP')).toBeGreaterThan(3);
+  });
+
+  test('a message that is not JSON is answered BRIDGE_ERROR, and the call still resolves', async () => {
+    const plain = await devPage();
+    await plain.evaluate('window.seen.length = 0');
+    expect(await plain.evaluate(`window.ZendaroBridge.postMessage('{nope')`)).toEqual({ ok: true });
+    expect(await plain.evaluate('window.seen')).toEqual([
+      ['BRIDGE_ERROR', { message: 'پیام نامعتبر است' }],
+    ]);
   });
 });

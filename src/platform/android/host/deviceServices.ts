@@ -72,10 +72,13 @@ export function showNotificationsInForeground(): void {
 }
 
 export const localNotifications: LocalNotifications = {
-  async show({ title, body }) {
+  async show({ title, body, route }) {
     await ensureMessagesChannel();
+    // The route rides in the data a tap hands to the response listener (pushMessaging.ts), as a
+    // pushed notification's does: expo-notifications answers taps on its local notifications
+    // through the same listeners (android/.../service/delegates/ExpoHandlingDelegate.kt:150).
     await Notifications.scheduleNotificationAsync({
-      content: { title, body },
+      content: { title, body, ...(route === undefined ? {} : { data: { route } }) },
       trigger: { channelId: MESSAGES_CHANNEL.id },
     });
   },

@@ -91,7 +91,12 @@ beforeAll(async () => {
           `<h1>${request.url}</h1><a id="two" href="/two">two</a>` +
             `<a id="tel" href="tel:+989121234567">call</a><a id="foreign" href="${foreignOrigin}/away">away</a><a id="redir" href="/redir">redir</a>` +
             `<a id="blank" href="/two" target="_blank">two</a><a id="blank-away" href="${foreignOrigin}/away" target="_blank">away</a>` +
-            `<button id="open" onclick="sessionStorage.opened = window.open('/two') === window">open</button>`,
+            `<button id="open" onclick="sessionStorage.opened = window.open('/two') === window">open</button>` +
+            `<a id="mailto" href="mailto:office@example.test">mail</a><a id="sms" href="sms:+989121234567">sms</a><a id="geo" href="geo:35.7,51.4">map</a>` +
+            `<button id="open-tel" onclick="window.open('tel:+989121234567')">open tel</button>` +
+            `<a id="foreign-part" href="${foreignOrigin}/away#part">away</a>` +
+            `<button id="open-part" onclick="window.open('${foreignOrigin}/away#part')">open away</button>` +
+            `<button id="count" onclick="window.clicks = (window.clicks ?? 0) + 1">count</button>`,
         )(request, response);
     }
   });
@@ -182,13 +187,36 @@ test('a cancelled link leaves the frame on its page and starts no load', async (
   expect(webFrame().url()).toBe(`${webOrigin}/one`);
 });
 
-test('a link without a network request (tel:) is offered and the page stays', async () => {
+test.each([
+  ['#tel', 'tel:+989121234567'],
+  ['#mailto', 'mailto:office@example.test'],
+  ['#sms', 'sms:+989121234567'],
+  ['#geo', 'geo:35.7,51.4'],
+  ['#open-tel', 'tel:+989121234567'],
+])(
+  'a link without a network request (%s) is offered once, the page stays and takes the next click',
+  async (selector, url) => {
+    const mark = (await events()).length;
+    await webFrame().click(selector);
+    await until((recorded) => recorded.slice(mark).some(([name]) => name === 'navigation'));
+    await webFrame().click('#count', { timeout: 5000 });
+    await webFrame().click('#count', { timeout: 5000 });
+    await settle();
+    expect(await since(mark)).toEqual([['navigation', url, true, 'cancel']]);
+    expect(await webFrame().evaluate('window.clicks')).toBe(2);
+    expect(webFrame().url()).toBe(`${webOrigin}/one`);
+  },
+);
+
+test.each([
+  ['a link', '#foreign-part'],
+  ['window.open', '#open-part'],
+])('%s to another site is offered with its fragment', async (_name, selector) => {
   const mark = (await events()).length;
-  await webFrame().click('#tel');
+  await webFrame().click(selector);
   await until((recorded) => recorded.slice(mark).some(([name]) => name === 'navigation'));
   await settle();
-  expect(await since(mark)).toEqual([['navigation', 'tel:+989121234567', true, 'cancel']]);
-  expect(webFrame().url()).toBe(`${webOrigin}/one`);
+  expect(await since(mark)).toEqual([['navigation', `${foreignOrigin}/away#part`, true, 'cancel']]);
 });
 
 test('each redirect hop is offered; a cancelled hop to a foreign host keeps the page', async () => {

@@ -18,9 +18,11 @@ import { windowHookScript } from './windowHooks';
 import type { PermissionKind } from './permissionHooks';
 import type { WebViewCallMethod, WebViewCallParams, WebViewEndpoint } from './protocol';
 import {
+  LOADED_SCHEMES,
   WEBVIEW_CALL_BINDING,
   WEBVIEW_HANDLER_BINDING,
   WEBVIEW_OPEN_BINDING,
+  WEBVIEW_OUTSIDE_BINDING,
   WEBVIEW_PERMISSION_BINDING,
   WEBVIEW_REGISTRY,
   originOf,
@@ -190,6 +192,9 @@ export class ChromiumWebViewDriver {
     );
     await this.page.exposeBinding(WEBVIEW_OPEN_BINDING, ({ frame }, url: unknown) =>
       this.onOpenInView(frame, typeof url === 'string' ? url : ''),
+    );
+    await this.page.exposeBinding(WEBVIEW_OUTSIDE_BINDING, ({ frame }, url: unknown) =>
+      this.onOutsideNavigation(frame, typeof url === 'string' ? url : ''),
     );
     await this.page.exposeBinding(
       WEBVIEW_PERMISSION_BINDING,
@@ -374,7 +379,17 @@ export class ChromiumWebViewDriver {
   private async onOpenInView(frame: Frame, url: string): Promise<null> {
     const view = this.viewOfFrame(frame);
     if (!view || url === '') return null;
-    await this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
+    // Navigating to an outside scheme would start Chromium's own handling of it.
+    if (!LOADED_SCHEMES.test(url)) await this.decide(view, url, true);
+    else await this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
+    return null;
+  }
+
+  // A navigation to an outside scheme that the frame's hook cancelled before Chromium saw it.
+  private async onOutsideNavigation(frame: Frame, url: string): Promise<null> {
+    const view = this.viewOfFrame(frame);
+    if (!view || url === '' || LOADED_SCHEMES.test(url)) return null;
+    await this.decide(view, url, frame.parentFrame() === this.page.mainFrame());
     return null;
   }
 
@@ -435,6 +450,8 @@ export class ChromiumWebViewDriver {
 
   private async onRequestPaused(event: ProtocolEvent<'Fetch.requestPaused'>): Promise<void> {
     const { requestId, request, frameId } = event;
+    // The request's URL comes without its fragment; a link's "#..." is part of what is decided.
+    const url = request.url + (request.urlFragment ?? '');
     const view = this.viewOfFrameId(frameId);
     let decision: NavigationDecision = 'allow';
     let letThrough = false;
@@ -450,7 +467,7 @@ export class ChromiumWebViewDriver {
       ) {
         view.trusted = null;
       } else {
-        decision = await this.decide(view, request.url, isForMainFrame);
+        decision = await this.decide(view, url, isForMainFrame);
         letThrough =
           decision === 'cancel' &&
           isForMainFrame &&
@@ -458,7 +475,7 @@ export class ChromiumWebViewDriver {
           this.options.letCancelledLoadsThrough === true;
         if (letThrough) decision = 'allow';
       }
-      if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, request.url);
+      if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, url);
       if (letThrough && (await this.heldUntilStopped(view))) decision = 'cancel';
     }
     const reply =
@@ -469,12 +486,13 @@ export class ChromiumWebViewDriver {
   }
 
   // Links with schemes that make no network request (tel:, geo:, mailto:, intent: and the like)
-  // never reach Fetch; Chromium opens none of them itself, so the shell is only asked here.
+  // never reach Fetch. The frames' hook cancels them before Chromium's own handling; one it
+  // could not cancel (a navigation the page did not start) is still offered to the shell here.
   private async onRequestedNavigation(
     event: ProtocolEvent<'Page.frameRequestedNavigation'>,
   ): Promise<void> {
     const view = this.viewOfFrameId(event.frameId);
-    if (!view || /^(https?|about|data|blob|javascript):/i.test(event.url)) return;
+    if (!view || LOADED_SCHEMES.test(event.url)) return;
     await this.decide(view, event.url, event.frameId === view.frameId);
   }
 
@@ -619,7 +637,7 @@ function withoutFragment(url: string): string | null {
 type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
   ? {
       requestId: string;
-      request: { url: string };
+      request: { url: string; urlFragment?: string };
       frameId: string;
       resourceType: string;
       redirectedRequestId?: string;

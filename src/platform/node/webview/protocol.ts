@@ -18,6 +18,13 @@ export const WEBVIEW_HANDLER_BINDING = '__zendaroWebViewHandler';
 export const WEBVIEW_PERMISSION_BINDING = '__zendaroWebViewPermission';
 /** Binding a frame inside a web view calls to load a URL into the web view's main frame. */
 export const WEBVIEW_OPEN_BINDING = '__zendaroWebViewOpen';
+/**
+ * Binding a frame inside a web view calls, instead of navigating, for a URL of a scheme Chromium
+ * would hand to the system (tel:, mailto:, intent: ...): the shell decides, Chromium never tries.
+ */
+export const WEBVIEW_OUTSIDE_BINDING = '__zendaroWebViewOutside';
+/** Schemes Chromium loads itself; a navigation to any other is one for an outside application. */
+export const LOADED_SCHEMES = /^(https?|about|data|blob|javascript):/i;
 /** Global of the preview page holding every mounted web view by its frame name. */
 export const WEBVIEW_REGISTRY = '__zendaroWebViews';
 

@@ -8,13 +8,23 @@
 //
 // Plain JavaScript text on purpose: a transpiled function's source may call helpers that do not
 // exist in the page.
-import { WEBVIEW_OPEN_BINDING } from './protocol';
+//
+// A navigation to a scheme Chromium does not load itself (tel:, geo:, sms:, mailto:, intent: and
+// the like) is cancelled in the page and handed to the driver, which asks the shell: Chromium's
+// own handling of such schemes (a system prompt, even headless) leaves the page taking no more
+// input events.
+import { LOADED_SCHEMES, WEBVIEW_OPEN_BINDING, WEBVIEW_OUTSIDE_BINDING } from './protocol';
 
 export const windowHookScript = `(() => {
   if (window === window.top) return;
   const isViewTop = window.parent === window.top;
   const openInView = (url) => {
     const binding = window[${JSON.stringify(WEBVIEW_OPEN_BINDING)}];
+    if (binding) binding(url).catch(() => {});
+  };
+  const isOutside = (url) => !${LOADED_SCHEMES}.test(url);
+  const askOutside = (url) => {
+    const binding = window[${JSON.stringify(WEBVIEW_OUTSIDE_BINDING)}];
     if (binding) binding(url).catch(() => {});
   };
   const viewTop = () => {
@@ -56,6 +66,18 @@ export const windowHookScript = `(() => {
   };
 
   let pending = null;
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (!isOutside(url) || !event.cancelable) return;
+      event.preventDefault();
+      // A link redirected to the web view's main frame is decided for that frame.
+      if (url === pending) {
+        pending = null;
+        openInView(url);
+      } else askOutside(url);
+    });
+  }
   window.addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!link || link.hasAttribute('download')) return;
