@@ -1,11 +1,11 @@
 // The page hears when the driver leaves the app and comes back, once per change.
 import {
   JOURNEY_TIMEOUT_MS,
-  answerDialog,
   journeyPerTest,
   ofType,
   received,
   waitForReceived,
+  pastStartupDialog,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -14,9 +14,7 @@ const journey = journeyPerTest();
 
 test('pause and resume reach the page as APP_STATE background and active, once each', async () => {
   const preview = await journey.start();
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  await pastStartupDialog(preview);
   expect(ofType(await received(preview), 'APP_STATE')).toEqual([]);
 
   await preview.lifecycle('inactive');

@@ -124,6 +124,13 @@ export async function clickInPage(preview: PreviewHandle, id: string): Promise<v
 }
 
 /** From the start: location allowed, background location later, logged in on the demo page, on duty. */
+/** The demo page shown and its bootstrap done, with the start-up location dialog declined. */
+export async function pastStartupDialog(preview: PreviewHandle): Promise<void> {
+  await preview.waitForStage('page ready');
+  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+}
+
 export async function loggedInOnDuty(preview: PreviewHandle): Promise<void> {
   await preview.waitForStage('page ready');
   await answerDialog(preview, 'startupLocation', 'ادامه');

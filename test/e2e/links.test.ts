@@ -4,12 +4,11 @@ import type { PreviewHandle } from '../../preview/startPreview';
 import { WEBVIEW_HANDLER_BINDING } from '../../src/platform/node/webview/protocol';
 import {
   JOURNEY_TIMEOUT_MS,
-  answerDialog,
   clickInPage,
   eventually,
   hostCalls,
   journeyPerTest,
-  waitForReceived,
+  pastStartupDialog,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -18,9 +17,7 @@ const journey = journeyPerTest();
 
 async function readyPage(): Promise<PreviewHandle> {
   const preview = await journey.start();
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  await pastStartupDialog(preview);
   // Marks this document: a link that wrongly loaded inside would replace it.
   await preview.webFrame().evaluate('window.__stayed = true');
   return preview;

@@ -2,13 +2,13 @@ import type { PreviewHandle } from '../../preview/startPreview';
 import type { JourneyOptions } from './journey';
 import {
   JOURNEY_TIMEOUT_MS,
-  answerDialog,
   eventually,
   history,
   hostCalls,
   journeyPerTest,
   phone,
   waitForReceived,
+  pastStartupDialog,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -86,9 +86,7 @@ test('a notification that started the app opens its route once the first page is
 test('a route whose load fails on a bad network is loaded again by retry, and its page hears of it once', async () => {
   const sent: string[] = [];
   const preview = await journey.start({ onLog: tapSends(sent) });
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  await pastStartupDialog(preview);
   const loads = countRouteLoads(preview);
 
   preview.web.takeDown();

@@ -9,7 +9,7 @@ import {
   journeyPerTest,
   ofType,
   received,
-  waitForReceived,
+  pastStartupDialog,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -18,9 +18,7 @@ const journey = journeyPerTest();
 
 async function readyPage(): Promise<PreviewHandle> {
   const preview = await journey.start();
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  await pastStartupDialog(preview);
   return preview;
 }
 

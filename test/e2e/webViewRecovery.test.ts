@@ -4,13 +4,13 @@ import type { PreviewHandle } from '../../preview/startPreview';
 import type { JourneyOptions } from './journey';
 import {
   JOURNEY_TIMEOUT_MS,
-  answerDialog,
   clickInPage,
   eventually,
   journeyPerTest,
   ofType,
   received,
   waitForReceived,
+  pastStartupDialog,
 } from './journey';
 
 jest.setTimeout(JOURNEY_TIMEOUT_MS);
@@ -19,9 +19,7 @@ const journey = journeyPerTest();
 
 async function readyPage(options: JourneyOptions = {}): Promise<PreviewHandle> {
   const preview = await journey.start(options);
-  await preview.waitForStage('page ready');
-  await answerDialog(preview, 'startupLocation', 'فعلاً نه');
-  await waitForReceived(preview, 'LOCATION_STATUS', 2);
+  await pastStartupDialog(preview);
   return preview;
 }
 
