@@ -203,7 +203,7 @@ export class FixReporter {
       this.options.initialBackoffMs * 2 ** Math.min(this.failures, 30),
     );
     // The API's own wait counts, up to the back-off's ceiling, so a long one cannot stop reports.
-    const asked = retryAfterMs(retryAfter, Date.now()) ?? 0;
+    const asked = retryAfterMs(retryAfter, this.timers.now()) ?? 0;
     const delay = Math.max(backoff, Math.min(asked, this.options.maxBackoffMs));
     this.failures += 1;
     this.setState('waiting');

@@ -252,6 +252,15 @@ describe('fix reports to the API', () => {
     expect(f.timers.waiting()).toEqual([wait]);
   });
 
+  test("Retry-After as a date counts from the host's own clock", async () => {
+    const { f } = await onDuty();
+    // The host's clock is the tests' hand-moved one: 50 s after its start is 50 s from now on it.
+    f.http.answers.push({ status: 429, retryAfter: new Date(50_000).toUTCString() });
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.timers.waiting()).toEqual([50_000 - f.timers.now()]);
+  });
+
   test('with timers paused in the background, what fell due goes with the next fix', async () => {
     const { f } = await onDuty();
     // The hold runs out while no timer fires.

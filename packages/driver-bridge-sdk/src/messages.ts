@@ -8,8 +8,9 @@ export type PermissionName = 'location' | 'notification' | 'backgroundLocation';
 /**
  * How a permission request ended: `granted`; `denied` (the driver said no, or the phone did
  * without asking); `coarseOnly` (only approximate location was allowed, which does not count);
- * `settingsOpened` (background location: the app's settings page was opened for the driver to
- * choose "all the time" there); `unknownPermission` (a name the phone does not know).
+ * `settingsOpened` (only from earlier builds of the app, which opened the app's settings page for
+ * background location; today's answers `granted` or `denied`); `unknownPermission` (a name the
+ * phone does not know).
  */
 export type PermissionStatus =
   | 'granted'

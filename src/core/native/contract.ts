@@ -55,7 +55,8 @@ export interface LocationStatus {
 /**
  * How a permission request ended: `granted`; `denied` (the driver said no, or the system
  * answered no without asking); `coarseOnly` (only approximate location was allowed);
- * `settingsOpened` (the app's settings page was opened for the driver to decide there);
+ * `settingsOpened` (from earlier builds, which opened the app's settings page for background
+ * location; the host now asks Android itself and answers `granted` or `denied`);
  * `unknownPermission` (a name the host does not know).
  */
 export type PermissionStatus =
