@@ -47,6 +47,12 @@ test.each([
   ['the update offer', 'frame', /^src\/ui\/update\//],
   ['the dialogs', 'frame', /^src\/ui\/dialogs\/PermissionDialog/],
   ['color-convert', 'task', /\/color-convert\//],
+  // The screen first uses the host's channels once the update check's frame is committed.
+  [
+    'the native host',
+    'frame',
+    /^(src\/platform\/android\/host\/devicePorts\.ts|node_modules\/expo-(location|notifications|file-system|secure-store)\/)/,
+  ],
 ] as const)('%s waits for its first use, after the first %s', (_what, until, file) => {
   const ran = until === 'frame' ? start.byFirstFrame : start.byFirstTask;
   expect(named(ran).filter((name) => file.test(name))).toEqual([]);
@@ -54,6 +60,8 @@ test.each([
 
 test('a start without a surface runs none of the screen’s modules', async () => {
   const ran = named(await headlessModules(bundle));
-  expect(ran).toEqual(expect.arrayContaining(['src/platform/android/host/positions.ts']));
+  // The location task is defined; the host waits for the task's first event.
+  expect(ran).toEqual(expect.arrayContaining(['src/platform/android/host/locationTask.ts']));
+  expect(ran).not.toContain('src/platform/android/host/positions.ts');
   expect(ran.filter((name) => SCREEN_MODULES.test(name))).toEqual([]);
 });
