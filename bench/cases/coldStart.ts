@@ -23,7 +23,7 @@ import { median } from '../stats';
 
 const RUNS = 100;
 const WARM_UP = 10;
-const BENCHMARK = '8. Cold start';
+const BENCHMARK = '9. Cold start';
 
 interface Built {
   readonly bundleFile: string;

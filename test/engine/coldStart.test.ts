@@ -9,7 +9,10 @@ import { androidReleaseBundle, RELEASE_BUNDLE } from '../bundles/androidRelease'
 import { ROOT } from '../bundles/metroBundle';
 import type { ColdStart } from './coldStart';
 import { coldStart, headlessModules, SCREEN_MODULES } from './coldStart';
+import { startHeadless } from './headless';
 import { moduleNames } from './moduleNames';
+import type { Surface } from './surface';
+import { hostViews, installSurface } from './surface';
 
 jest.setTimeout(240_000);
 
@@ -47,6 +50,12 @@ test.each([
   ['the update offer', 'frame', /^src\/ui\/update\//],
   ['the dialogs', 'frame', /^src\/ui\/dialogs\/PermissionDialog/],
   ['color-convert', 'task', /\/color-convert\//],
+  // The screen first uses the host's channels once the update check's frame is committed.
+  [
+    'the native host',
+    'frame',
+    /^(src\/platform\/android\/host\/devicePorts\.ts|node_modules\/expo-(location|notifications|file-system|secure-store)\/)/,
+  ],
 ] as const)('%s waits for its first use, after the first %s', (_what, until, file) => {
   const ran = until === 'frame' ? start.byFirstFrame : start.byFirstTask;
   expect(named(ran).filter((name) => file.test(name))).toEqual([]);
@@ -54,6 +63,36 @@ test.each([
 
 test('a start without a surface runs none of the screen’s modules', async () => {
   const ran = named(await headlessModules(bundle));
-  expect(ran).toEqual(expect.arrayContaining(['src/platform/android/host/positions.ts']));
+  // The location task is defined; the host waits for the task's first event.
+  expect(ran).toEqual(expect.arrayContaining(['src/platform/android/host/locationTask.ts']));
+  expect(ran).not.toContain('src/platform/android/host/positions.ts');
   expect(ran.filter((name) => SCREEN_MODULES.test(name))).toEqual([]);
+});
+
+test('a start with a screen makes the host once the update check’s frame is committed', async () => {
+  let callsAtFrame = -1;
+  const screen: { surface?: Surface } = {};
+  const phone = startHeadless({
+    bundle,
+    locationUpdatesRunning: true,
+    beforeBundle: (context) => {
+      screen.surface = installSurface(context, (commit) => {
+        const spinner = hostViews(commit.children).some((v) => v.viewName === 'AndroidProgressBar');
+        if (spinner && callsAtFrame < 0) callsAtFrame = phone.nativeCalls.length;
+      });
+    },
+  });
+  try {
+    screen.surface?.start('ZendaroDriver');
+    await phone.idle(200);
+    // The host's start asks expo-location whether the service runs (the service's return).
+    const asked = phone.nativeCalls.findIndex(
+      (call) => call.module === 'ExpoLocation' && call.method === 'hasStartedLocationUpdatesAsync',
+    );
+    expect(callsAtFrame).toBeGreaterThanOrEqual(0);
+    expect(asked).toBeGreaterThanOrEqual(callsAtFrame);
+  } finally {
+    screen.surface?.stop();
+    phone.timers.dispose();
+  }
 });

@@ -49,6 +49,8 @@ test('a kill at any step of a queue write leaves every fix of the last whole wri
   const found: number[][] = [];
   for (const step of steps) {
     const revived = await phone({ files: step.files, secureStore: { [SESSION_KEY]: SESSION } });
+    // The event the system revived the process for; it makes the host, which reads the queue.
+    await revived.deliverTask(TASK, { locations: [] });
     found.push(reported(revived));
   }
   expect(found).toEqual(fixesAfter.map((count) => stamps.slice(0, count)));

@@ -45,16 +45,20 @@ function locationOf(latitude = 35.7) {
 }
 
 describe('a process Android starts with no screen for the location service', () => {
-  test('defines the location task while the bundle is evaluated, needing nothing of the screen', async () => {
+  test('defines the location task while the bundle is evaluated, and makes the host at its first event', async () => {
     const phone = await revived();
     expect(phone.taskListenerCount()).toBe(1);
-    expect([...phone.modulesAsked]).toEqual(
-      expect.arrayContaining(['ExpoTaskManager', 'ExpoLocation', 'ExpoSecureStore']),
-    );
-    expect([...phone.modulesAsked].filter((name) => name.startsWith('RNCWebView'))).toEqual([]);
+    // Nothing of the host is made before it is needed.
+    expect([...phone.modulesAsked]).toContain('ExpoTaskManager');
+    const hosts = /^(ExpoLocation|ExpoSecureStore|ExpoNotifications|FileSystem$)/;
+    expect([...phone.modulesAsked].filter((name) => hosts.test(name))).toEqual([]);
     // A task that is not defined is unregistered by expo-task-manager on its first event.
     await phone.deliverTask(TASK, { locations: [] });
     expect(phone.nativeCalls.filter((call) => call.method === 'unregisterTaskAsync')).toEqual([]);
+    expect([...phone.modulesAsked]).toEqual(
+      expect.arrayContaining(['ExpoLocation', 'ExpoSecureStore']),
+    );
+    expect([...phone.modulesAsked].filter((name) => name.startsWith('RNCWebView'))).toEqual([]);
   });
 
   test('reports the fixes of task events to the API with the stored session’s cookie once they are due', async () => {

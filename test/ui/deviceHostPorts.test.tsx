@@ -3,7 +3,6 @@
 import type { LocationReport } from '../../src/core/native/contract';
 
 type TaskExecutor = (body: { data: unknown; error: unknown }) => Promise<void>;
-// The task is defined when the module loads, before anything of this file has run.
 jest.mock('expo-task-manager', () => {
   const defined = new Map<string, unknown>();
   return {
@@ -78,11 +77,8 @@ jest.mock('expo-file-system', () => ({ Directory: class {}, File: class {}, Path
 import { expoPermissionPrompts } from '../../src/platform/android/host/permissionPrompts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  LOCATION_TASK,
-  SERVICE_CHANNEL,
-  expoLocationSource,
-} from '../../src/platform/android/host/positions';
+import { LOCATION_TASK, defineLocationTask } from '../../src/platform/android/host/locationTask';
+import { SERVICE_CHANNEL, expoLocationSource } from '../../src/platform/android/host/positions';
 import { expoPush } from '../../src/platform/android/host/pushMessaging';
 import { secureStore } from '../../src/platform/android/host/stores';
 
@@ -131,6 +127,23 @@ describe('the device’s position source', () => {
       'mChannelId = extras.getString("appId") + ":" + extras.getString("taskName")',
     );
     await expoLocationSource.stop();
+  });
+
+  // As the entry defines it: each event makes the host first, which sets the source's listener.
+  const steps: string[] = [];
+  let makesHost = (): void => {};
+  defineLocationTask(() => makesHost());
+
+  test('the task makes the host before it hands the event over', async () => {
+    steps.length = 0;
+    makesHost = () => {
+      steps.push('host');
+      expoLocationSource.setListener(async (fixes) => void steps.push(`${fixes.length} fixes`));
+    };
+    await mockTasks().get(LOCATION_TASK)?.({ data: { locations: [] }, error: null });
+    expect(steps).toEqual(['host', '0 fixes']);
+    makesHost = () => {};
+    expoLocationSource.setListener(null);
   });
 
   test('the task hands each update over as a location report, and ignores errors', async () => {

@@ -1,9 +1,12 @@
-// The one native host of the app's JavaScript runtime, on the device's libraries. It is made
-// when the bundle loads, before any screen exists, so a run the system starts in the background
-// for the location service has a host to take the fixes and report them.
+// The one native host of the app's JavaScript runtime, on the device's libraries. It is made at
+// its first need, not while the bundle is evaluated, so that neither a start for the location
+// service nor the screen's first frame waits for the Expo modules: a run the system starts in the
+// background makes it at the location task's first event (./locationTask), a run with a screen
+// at the screen's first use of a channel.
 import { Platform } from 'react-native';
 
 import { AppConfig } from '../../../core/AppConfig';
+import type { EventChannel, MethodChannel } from '../../../core/platform';
 import { InProcessChannels } from '../../../host/inProcessChannels';
 import { NativeHostService, deviceReporterOptions } from '../../../host/NativeHostService';
 import type { HostPorts } from '../../../host/ports';
@@ -25,10 +28,35 @@ function loadPorts(): HostPorts {
   }
 }
 
-export const deviceHost = new NativeHostService(loadPorts(), {
-  intervalMs: DEVICE_FIX_INTERVAL_MS,
-  reportPath: AppConfig.settings.locationReportPath,
-  reporter: deviceReporterOptions(),
-});
+let made: InProcessChannels | null = null;
 
-export const deviceChannels = new InProcessChannels(deviceHost);
+/** The host and its channels to the shell, made at the first call. */
+export function openDeviceHost(): InProcessChannels {
+  made ??= new InProcessChannels(
+    new NativeHostService(loadPorts(), {
+      intervalMs: DEVICE_FIX_INTERVAL_MS,
+      reportPath: AppConfig.settings.locationReportPath,
+      reporter: deviceReporterOptions(),
+    }),
+  );
+  return made;
+}
+
+/**
+ * The channels as the screen opens them: the screen's state opens both while it is built, and
+ * first uses them once the update check's first frame is committed (its `initState`), which is
+ * when the host is made if the location task has not made it already.
+ */
+export const deviceChannels = {
+  openMethodChannel: (name: string): MethodChannel => ({
+    name,
+    invokeMethod: async (method, args) =>
+      openDeviceHost().openMethodChannel(name).invokeMethod(method, args),
+    setMethodCallHandler: (handler) =>
+      openDeviceHost().openMethodChannel(name).setMethodCallHandler(handler),
+  }),
+  openEventChannel: (name: string): EventChannel => ({
+    name,
+    listen: (onEvent, onError) => openDeviceHost().openEventChannel(name).listen(onEvent, onError),
+  }),
+};

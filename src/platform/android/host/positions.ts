@@ -1,16 +1,14 @@
 // Positions on the device: expo-location's background location updates, which run inside a
 // foreground service of type location with its ongoing notification, and keep running when the
-// app's screen is gone. The updates arrive through a task of expo-task-manager; the task is
-// defined when this module loads, at the start of every JavaScript run, the headless one the
-// system starts for the service included, as the library requires.
+// app's screen is gone. The updates arrive through the task of ./locationTask, which the entry
+// defines at the start of every JavaScript run, the headless one the system starts for the
+// service included, as the library requires; this module takes its events once loaded.
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
 
 import type { LocationReport } from '../../../core/native/contract';
 import type { FixListener, ForegroundNotification, PositionSource } from '../../../host/ports';
-
-export const LOCATION_TASK = 'zendaro-location-updates';
+import { LOCATION_TASK, receiveLocationTask } from './locationTask';
 /** Brand black, the accent of every notification of the app (res/values/notification_icon_color.xml). */
 const NOTIFICATION_COLOR = '#161616';
 
@@ -64,7 +62,7 @@ function reportsOf(data: unknown): LocationReport[] {
 // 2 s after the task has reported it finished (notifyTaskFinished, lines 225-230), which would cancel the
 // report's request (NetworkingModule.invalidate), and JavaScript timers of a paused app fire only
 // while a task runs.
-TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
+receiveLocationTask(async ({ data, error }) => {
   // An error of the provider ends nothing: the next update comes on its own.
   if (error) return;
   await listener?.(reportsOf(data));
