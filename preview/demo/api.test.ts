@@ -79,9 +79,9 @@ describe('update endpoint', () => {
     await expect(pending).rejects.toThrow();
   });
 
-  it('unreachable refuses connections until another scenario opens the same port again', async () => {
+  it('unreachable resets connections, on a port it keeps, until another scenario answers again', async () => {
     const server = await start('unreachable');
-    await expect(check(server)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(check(server)).rejects.toMatchObject({ code: 'ECONNRESET' });
 
     await server.setScenario('optional');
     expect(JSON.parse((await check(server)).text)).toMatchObject({ updateAvailable: true });
@@ -89,7 +89,7 @@ describe('update endpoint', () => {
     await server.setScenario('unreachable');
     expect(server.scenario).toBe('unreachable');
     await expect(send(`${server.url}/download/driver`)).rejects.toMatchObject({
-      code: 'ECONNREFUSED',
+      code: 'ECONNRESET',
     });
   });
 });

@@ -3,9 +3,11 @@
 // or with any cookie when told so), and
 // a page of another origin for the foreign-frame test.
 //
-// 'unreachable' closes the listening socket and destroys every open connection at once, so a
-// request gets "connection refused", as when the API host is down; everything on this server,
-// the download included, is then gone. Any other scenario listens again on the same port.
+// 'unreachable' resets every open connection and every new one as soon as it is accepted, before
+// any byte of an answer, as when the API host is down; everything on this server, the download
+// included, is then gone. The port stays bound meanwhile: a port let go is soon another local
+// server's (another test's, say), which would then take the requests meant for this one. Any
+// other scenario answers again at once.
 // 'hang' reads the request and never answers; a request held that way stays held after a switch
 // to another scenario, until the client gives up or stop() destroys its socket, which it does at once.
 // 'stall' answers with a head and the start of a body that never ends, held the same way.
@@ -20,7 +22,7 @@ import { systemTimers } from '../../src/host/ports';
 import { SESSION_COOKIE, cookieValue, isSessionToken } from './driverSession';
 import { FAKE_APK_CONTENT_TYPE, fakeApk, fakeApkFileName } from './fakeApk';
 import { foreignFramePage } from './foreignFrame';
-import { LOOPBACK, closeNow, listenLocal, trackSockets } from './localServer';
+import { LOOPBACK, Outage, closeNow, listenLocal, trackSockets } from './localServer';
 import type { ReportedFix } from './reportFormat';
 import { readReportBody } from './reportFormat';
 import type { ReportScenario } from './reportScenarios';
@@ -82,7 +84,7 @@ export interface DemoApi {
   readonly url: string;
   readonly port: number;
   readonly scenario: UpdateScenario;
-  /** Resolves once the server listens again, or has closed its port for 'unreachable'. */
+  /** Resolves once the scenario holds: for 'unreachable', every open connection is reset. */
   setScenario(scenario: UpdateScenario): Promise<void>;
   readonly reportScenario: ReportScenario;
   setReportScenario(scenario: ReportScenario): void;
@@ -236,21 +238,12 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
   const sockets = trackSockets(server);
   const port = await listenLocal(server, options.port ?? 0);
 
-  // Scenario changes open and close the listener; they run one after another.
-  let transition: Promise<void> = Promise.resolve();
-  const apply = async (next: UpdateScenario): Promise<void> => {
-    if (stopped) return;
-    if (next === 'unreachable' && server.listening) await closeNow(server, sockets);
-    else if (next !== 'unreachable' && !server.listening) await listenLocal(server, port);
-  };
-  const setScenario = (next: UpdateScenario): Promise<void> => {
+  const outage = new Outage(server, sockets);
+  const setScenario = async (next: UpdateScenario): Promise<void> => {
     scenario = next;
-    // A failed step (the port taken meanwhile) must not block the changes after it.
-    transition = transition.then(
-      () => apply(next),
-      () => apply(next),
-    );
-    return transition;
+    if (stopped) return;
+    if (next === 'unreachable') outage.takeDown();
+    else outage.bringUp();
   };
   if (scenario === 'unreachable') await setScenario(scenario);
 
@@ -271,7 +264,6 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     fixReports,
     async stop() {
       stopped = true;
-      await transition.catch(() => undefined);
       await closeNow(server, sockets);
     },
   };

@@ -28,7 +28,7 @@ export const UPDATE_SCENARIOS: readonly { readonly id: UpdateScenario; readonly 
     { id: 'http500', label: 'HTTP 500' },
     { id: 'hang', label: 'Accepts and never answers' },
     { id: 'stall', label: 'Answers the head, never ends the body' },
-    { id: 'unreachable', label: 'API port closed (connection refused)' },
+    { id: 'unreachable', label: 'API unreachable (connections reset)' },
   ];
 
 export function isUpdateScenario(value: unknown): value is UpdateScenario {
