@@ -114,6 +114,7 @@ const until = (done: () => boolean) =>
     }, 5);
   });
 
+// Reports wait for the preview's 2 s hold, so this runs for seconds of real time.
 test('a restart on the same data folder finds the service as Android leaves it, and the grants', async () => {
   const api = await reportServer();
   try {
@@ -149,4 +150,4 @@ test('a restart on the same data folder finds the service as Android leaves it, 
   } finally {
     api.close();
   }
-});
+}, 20_000);

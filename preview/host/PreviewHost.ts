@@ -247,6 +247,7 @@ export class PreviewHost {
   async stop(): Promise<void> {
     this.positions.halt();
     await this.host.dispose();
+    await this.permissionPrompts.written();
   }
 
   // Calls the host made are settled when the shell has answered them.

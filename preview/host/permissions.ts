@@ -37,6 +37,8 @@ export class PreviewPermissions implements PermissionPrompts {
     this.loaded = this.load();
   }
 
+  private writing: Promise<void> = Promise.resolve();
+
   private async load(): Promise<void> {
     const text = await this.device?.read(GRANTS_KEY).catch(() => null);
     if (!text) return;
@@ -51,7 +53,16 @@ export class PreviewPermissions implements PermissionPrompts {
   }
 
   private keep(): void {
-    void this.device?.write(GRANTS_KEY, JSON.stringify([...this.granted])).catch(() => {});
+    const device = this.device;
+    if (!device) return;
+    const grants = JSON.stringify([...this.granted]);
+    // One write after another, so the last grant is the one kept; a stopped host waits for them.
+    this.writing = this.writing.then(() => device.write(GRANTS_KEY, grants)).catch(() => {});
+  }
+
+  /** Resolves once every grant given so far is written. */
+  written(): Promise<void> {
+    return this.writing;
   }
 
   isGranted(name: string): boolean {

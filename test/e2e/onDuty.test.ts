@@ -58,10 +58,12 @@ test('on duty, in the background and with the page gone, fixes reach the API thr
 
   // The network goes: fixes wait in the queue, then arrive in order once it is back.
   await preview.api.setScenario('unreachable');
-  await eventually(
-    async () => (await preview.host.locationStatus()).queuedFixes >= 3,
-    'three fixes waiting',
-  );
+  // A report that was under way when the network went may still be answered: the fixes waiting
+  // are those of a report that failed.
+  await eventually(async () => {
+    const status = await preview.host.locationStatus();
+    return status.reporting === 'waiting' && status.queuedFixes >= 3;
+  }, 'three fixes waiting after a failed report');
   const beforeReturn = reportedFixes(preview).length;
   await preview.api.setScenario('none');
   await eventually(
