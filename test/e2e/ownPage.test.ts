@@ -170,9 +170,9 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   expect(taps).toEqual([[ROUTE, { route: ROUTE }]]);
 });
 
-test('the same page from a server of the web team: the app shows it, the preview leaves the server alone', async () => {
-  // Their development server: the page's two files and the SDK, nothing of the preview's.
-  const server = await servePages({
+/** Their development server: the page's two files and the SDK, nothing of the preview's. */
+async function servePageWithSdk() {
+  return servePages({
     '/': readFileSync(join(FIXTURE, 'index.html'), 'utf8'),
     '/app.js': {
       type: 'text/javascript; charset=utf-8',
@@ -180,6 +180,10 @@ test('the same page from a server of the web team: the app shows it, the preview
     },
     ...(await sdkFiles('/vendor/driver-bridge-sdk')),
   });
+}
+
+test('the same page from a server of the web team: the app shows it, the preview leaves the server alone', async () => {
+  const server = await servePageWithSdk();
   try {
     // On "localhost", as a development server usually is; the preview page moves there too.
     const webOrigin = server.url('/').replace('127.0.0.1', 'localhost').replace(/\/$/, '');
@@ -199,14 +203,7 @@ test('the same page from a server of the web team: the app shows it, the preview
 });
 
 test('the same page in a normal browser runs on the development bridge', async () => {
-  const server = await servePages({
-    '/': readFileSync(join(FIXTURE, 'index.html'), 'utf8'),
-    '/app.js': {
-      type: 'text/javascript; charset=utf-8',
-      body: readFileSync(join(FIXTURE, 'app.js'), 'utf8'),
-    },
-    ...(await sdkFiles('/vendor/driver-bridge-sdk')),
-  });
+  const server = await servePageWithSdk();
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
