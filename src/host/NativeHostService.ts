@@ -10,11 +10,11 @@ import type {
 } from '../core/native/contract';
 import { NATIVE_CHANNEL, isNativeMethod } from '../core/native/contract';
 import { MissingMethodError } from '../core/platform';
+import { AppConfig } from '../core/AppConfig';
 import { parseUrl } from '../core/url';
 import type { Args } from './args';
 import { argsOf, booleanArg, invalidArgs, portFailure, textArg } from './args';
 import { FixQueue } from './fixQueue';
-import { AppConfig } from '../core/AppConfig';
 import type { ReporterOptions } from './fixReporter';
 import { DEFAULT_REPORTER_OPTIONS, FixReporter } from './fixReporter';
 import { LocationService } from './locationService';

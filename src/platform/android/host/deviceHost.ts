@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { AppConfig } from '../../../core/AppConfig';
 import type { EventChannel, MethodChannel } from '../../../core/platform';
 import { InProcessChannels } from '../../../host/inProcessChannels';
-import { NativeHostService, deviceReporterOptions } from '../../../host/NativeHostService';
+import { NativeHostService } from '../../../host/NativeHostService';
 import type { HostPorts } from '../../../host/ports';
 import { unavailablePorts } from '../../../host/unavailablePorts';
 
@@ -36,7 +36,6 @@ export function openDeviceHost(): InProcessChannels {
     new NativeHostService(loadPorts(), {
       intervalMs: DEVICE_FIX_INTERVAL_MS,
       reportPath: AppConfig.settings.locationReportPath,
-      reporter: deviceReporterOptions(),
     }),
   );
   return made;

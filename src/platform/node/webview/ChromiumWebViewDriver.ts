@@ -13,6 +13,7 @@ import type {
 import { FrameTree } from './FrameTree';
 import { isCancellation, loadErrorFrom } from './loadErrors';
 import { toJsonExpression } from '../../../core/bridge/jsonText';
+import { documentOf } from '../../../core/url';
 import { permissionHookScript } from './permissionHooks';
 import { windowHookScript } from './windowHooks';
 import type { PermissionKind } from './permissionHooks';
@@ -257,7 +258,7 @@ export class ChromiumWebViewDriver {
   }
 
   private async loadUrl(view: WebView, url: string): Promise<null> {
-    view.trusted = { url: withoutFragment(url) };
+    view.trusted = { url: documentOf(url) };
     // Resolves once the navigation is requested; how it ends arrives through the callbacks.
     this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
     return null;
@@ -621,16 +622,6 @@ export class ChromiumWebViewDriver {
     argument: Parameters<WebViewEndpoint[K]>[0],
   ): void {
     this.endpoint(view, member, argument).catch(() => {});
-  }
-}
-
-function withoutFragment(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return null;
   }
 }
 
