@@ -29,8 +29,7 @@ afterEach(() => page.context().close());
 
 async function open(inApp: boolean): Promise<void> {
   page = await chromium.browser.newPage();
-  if (inApp)
-    await page.exposeBinding(WEBVIEW_HANDLER_BINDING, () => ({ ok: true }));
+  if (inApp) await page.exposeBinding(WEBVIEW_HANDLER_BINDING, () => ({ ok: true }));
   await page.goto(chromium.server.url('/'));
   await page.waitForFunction('window.sdkLoaded === true');
 }
