@@ -145,7 +145,12 @@ const PIECE = fc.constantFrom(
   '#',
   'x',
 );
-const SHAPE = fc.array(PIECE, { maxLength: 8 }).map((pieces) => pieces.join(''));
+const PIECES = fc.array(PIECE, { maxLength: 8 }).map((pieces) => pieces.join(''));
+// Most begin as a route does, with one "/", so the rest of the shape decides.
+const SHAPE = fc.oneof(
+  { arbitrary: PIECES.map((rest) => `/${rest}`), weight: 3 },
+  { arbitrary: PIECES, weight: 1 },
+);
 
 describe('generated routes', () => {
   it('every entry agrees, and a taken route stays on the web origin from any of its pages', async () => {
