@@ -27,7 +27,7 @@ const MARKUP: Record<string, string> = {
 
 const chromium = servedBrowserPerFile(
   Object.fromEntries(
-    Object.entries(MARKUP).map(([label, markup], index) => [`/${index}`, RECORDER + markup]),
+    Object.values(MARKUP).map((markup, index) => [`/${index}`, RECORDER + markup]),
   ),
 );
 const pathOf = (label: string): string => `/${Object.keys(MARKUP).indexOf(label)}`;
