@@ -10,6 +10,9 @@ import type { ZendaroBridge } from './messages.js';
 /**
  * Globals the app's web view puts in place before the page's scripts run: on the phone the web
  * view's message channel, in the app's preview on this machine the preview's handler binding.
+ * Both are own properties of the window: react-native-webview registers the channel with the
+ * web view (RNCWebView.java:332-342), which sets it on the page's global object, and the
+ * preview's binding is assigned to the window.
  */
 export const APP_CHANNEL_GLOBALS: readonly string[] = [
   'ReactNativeWebView',
