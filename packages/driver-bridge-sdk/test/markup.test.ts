@@ -48,17 +48,17 @@ const detectAndListen = (): Promise<unknown> =>
 test('in a normal browser the markup is neither the app web view nor a bridge: "not in the app" at once', async () => {
   await open(false);
   expect(
+    await page.evaluate(
+      '({ inWebView: window.sdk.inAppWebView(window), bridge: window.sdk.bridgeIn(window) })',
+    ),
+  ).toEqual({ inWebView: false, bridge: null });
+  expect(
     await page.evaluate(`(async () => {
       const started = performance.now();
       const detection = await window.sdk.detectDriverApp();
-      return {
-        inWebView: window.sdk.inAppWebView(window),
-        bridge: window.sdk.bridgeIn(window),
-        inApp: detection.inApp,
-        atOnce: performance.now() - started < 100,
-      };
+      return [detection.inApp, performance.now() - started < 100];
     })()`),
-  ).toEqual({ inWebView: false, bridge: null, inApp: false, atOnce: true });
+  ).toEqual([false, true]);
 });
 
 test('in a normal browser the guarded development bridge installs and answers', async () => {
