@@ -4,19 +4,14 @@
 // the shell answers calls. It stays in the push state until the shell clears it, so a route the
 // shell failed to open is opened at its next page start.
 import type { PushState } from '../core/native/contract';
+import { asRoute } from '../core/push/route';
 import { argsOf } from './args';
 import type { PushMessaging, RemoteNotificationTap } from './ports';
 import type { ShellLink } from './shellLink';
 
-/** Long enough for any path of the driver app; a longer text is not a route. */
-const MAX_ROUTE_LENGTH = 2048;
-
-/** The route in a notification's data: a text path beginning with "/"; anything else is none. */
+/** The route in a notification's data (`asRoute`); anything else is none. */
 export function routeOf(data: unknown): string | null {
-  const route = argsOf(data).route;
-  if (typeof route !== 'string') return null;
-  if (!route.startsWith('/') || route.length > MAX_ROUTE_LENGTH) return null;
-  return route;
+  return asRoute(argsOf(data).route);
 }
 
 function describe(error: unknown): string {

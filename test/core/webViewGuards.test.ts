@@ -116,7 +116,7 @@ describe('a lost renderer', () => {
     await shell.state.onLoadStop(fresh, after.webView.url);
     await settle();
     expect(stageOf(shell)).toMatchObject({ overlay: null });
-    expect(fresh.evaluations[0]).toContain('window.ZendaroBridge');
+    expect(fresh.evaluations[0]).toContain("dispatchEvent(new CustomEvent('zendaro:bridge-ready'))");
     expect(fresh.sentTypes()).toEqual(expect.arrayContaining(['APP_INFO', 'LOCATION_STATUS']));
   });
 

@@ -10,6 +10,9 @@ import type { ZendaroBridge } from './messages.js';
 /**
  * Globals the app's web view puts in place before the page's scripts run: on the phone the web
  * view's message channel, in the app's preview on this machine the preview's handler binding.
+ * Both are own properties of the window: react-native-webview registers the channel with the
+ * web view (RNCWebView.java:332-342), which sets it on the page's global object, and the
+ * preview's binding is assigned to the window.
  */
 export const APP_CHANNEL_GLOBALS: readonly string[] = [
   'ReactNativeWebView',
@@ -34,17 +37,42 @@ export type Detection =
   | { readonly inApp: true; readonly app: DriverApp }
   | { readonly inApp: false; readonly app: null };
 
-/** The bridge object when the app has installed one in this window. */
+/**
+ * A global that a script put on the window, or undefined. The page's markup reaches globals
+ * too: an element with an id or name, or a frame with a name, is found on the window through
+ * its named access, which never makes an own property of the window. What a script may also
+ * have assigned there (an element, a collection of them, a frame's window) counts as absent.
+ */
+function scriptGlobal(target: Window, name: string): unknown {
+  const held = Object.getOwnPropertyDescriptor(target, name);
+  const value: unknown = held?.value;
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function'))
+    return undefined;
+  const kinds = target as unknown as Record<'Node' | 'HTMLCollection', unknown>;
+  const markup = [kinds.Node, kinds.HTMLCollection].some(
+    (kind) => typeof kind === 'function' && value instanceof kind,
+  );
+  return markup || (value as { window?: unknown }).window === value ? undefined : value;
+}
+
+const BRIDGE_METHODS = ['postMessage', 'receive', 'consumePendingEvents'] as const;
+
+/**
+ * The bridge object when the app (or a development bridge) has installed one in this window: a
+ * global set by a script, with the bridge's flag and methods. Markup never counts. Any script of
+ * the page could have set it too: finding it proves nothing about who answers (docs/bridge.md).
+ */
 export function bridgeIn(target: Window): ZendaroBridge | null {
-  const bridge = (target as { ZendaroBridge?: Partial<ZendaroBridge> }).ZendaroBridge;
-  return bridge && bridge.isNativeApp ? (bridge as ZendaroBridge) : null;
+  const bridge = scriptGlobal(target, 'ZendaroBridge') as Partial<ZendaroBridge> | undefined;
+  if (!bridge || bridge.isNativeApp !== true) return null;
+  return BRIDGE_METHODS.every((method) => typeof bridge[method] === 'function')
+    ? (bridge as ZendaroBridge)
+    : null;
 }
 
 /** Whether the app's web view holds this window (its channel is there before any script). */
 export function inAppWebView(target: Window): boolean {
-  return APP_CHANNEL_GLOBALS.some(
-    (name) => (target as unknown as Record<string, unknown>)[name] != null,
-  );
+  return APP_CHANNEL_GLOBALS.some((name) => scriptGlobal(target, name) !== undefined);
 }
 
 /**

@@ -2,6 +2,7 @@
 // object as the app installs, answering every message as the phone does, with answers the page's
 // developer chooses, a stream of fixes while on duty and a notification tap on demand. Nothing
 // here is used inside the app.
+import { bridgeIn } from './detect.js';
 import type {
   AppInfo,
   AppMessage,
@@ -72,8 +73,7 @@ export interface DevBridge {
 export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
   const target = options.window ?? window;
   const held = target as unknown as Record<string, unknown>;
-  const existing = held.ZendaroBridge as { isNativeApp?: unknown } | undefined;
-  if (existing?.isNativeApp) throw new Error('A bridge is already installed in this window');
+  if (bridgeIn(target)) throw new Error('A bridge is already installed in this window');
 
   const granted = {
     location: true,

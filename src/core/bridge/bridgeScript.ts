@@ -2,6 +2,15 @@
 // JavaScript-to-native handlers differently, so the script is built around the expression that
 // yields the platform's handler call; the expression is evaluated once, when the bridge is
 // installed, so the page's later changes to globals cannot redirect its messages.
+//
+// The page's markup reaches `window.ZendaroBridge` too: an element with that id or name, or a
+// frame of that name, is found there through the window's named access (a sanitizer keeps `id`
+// and `name`, so rendered text is enough). Named access never makes an own property of the
+// window, and the bridge is installed as one, neither writable nor configurable: that property
+// shadows any such element, and the page can neither replace nor delete it. The script takes an
+// existing bridge only when it is installed that way with the bridge's methods, which is how it
+// knows its own (a second evaluation then keeps the object and its queue); whatever else is
+// there (markup, or an object a page script assigned) is replaced by the app's bridge.
 
 /** Name under which the shell registers its JavaScript-to-native handler. */
 export const BRIDGE_HANDLER_NAME = 'ZendaroBridge';
@@ -15,7 +24,11 @@ export const PENDING_EVENTS_LIMIT = 50;
  */
 export function bridgeScript(handlerInvoker: string): string {
   return `(function () {
-  if (window.ZendaroBridge && window.ZendaroBridge.isNativeApp) return;
+  var names = ['ZendaroBridge', 'ZendaroApp'];
+  var held = Object.getOwnPropertyDescriptor(window, names[0]);
+  var own = held && !held.configurable && !held.writable && held.value;
+  if (own && own.isNativeApp === true && typeof own.receive === 'function' &&
+      typeof own.postMessage === 'function' && typeof own.consumePendingEvents === 'function') return;
   var callHandler = (${handlerInvoker});
   var bridge = {
     isNativeApp: true,
@@ -41,8 +54,14 @@ export function bridgeScript(handlerInvoker: string): string {
       return events;
     }
   };
-  window.ZendaroBridge = bridge;
-  window.ZendaroApp = bridge;
+  var install = function (name) {
+    Object.defineProperty(window, name, {
+      value: bridge, writable: false, configurable: false, enumerable: true
+    });
+  };
+  install(names[0]);
+  // A page script that fixed the second name itself keeps it; the bridge works without it.
+  try { install(names[1]); } catch (e) {}
   window.dispatchEvent(new CustomEvent('zendaro:bridge-ready'));
   bridge.postMessage({ type: 'WEB_READY', payload: {} });
 })();

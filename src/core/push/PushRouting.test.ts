@@ -1,19 +1,6 @@
 import { createConcerns } from '../../../test/helpers/concerns';
 
 describe('notification routes', () => {
-  it.each([
-    ['/orders/42?from=push', true],
-    ['/', true],
-    ['orders/42', false],
-    ['https://driver.zendaro.ir/orders', false],
-    ['//evil.example/orders', false],
-    ['/\\evil.example/orders', false],
-    ['', false],
-    [null, false],
-  ])('%p is a route of the driver app: %s', (route, expected) => {
-    expect(createConcerns().push.isRoute(route)).toBe(expected);
-  });
-
   it('waits for a page that listens, opens the route, clears the host copy, and tells the route’s page', async () => {
     const { push, showPage, bridge, nativeChannel } = createConcerns();
     await push.notificationTapped(new Map([['route', '/orders/1']]));

@@ -6,14 +6,13 @@ import { AppConfig } from '../AppConfig';
 import type { NativeHost } from '../native/NativeHost';
 import type { WebViewController } from '../platform';
 import { isFragmentNavigation, resolveReference } from '../url';
-import type { OriginPolicy } from '../web/originPolicy';
 import type { LoadObserver } from '../web/WebLoadCycle';
+import { asRoute } from './route';
 import { TapDelivery } from './TapDelivery';
 
 export interface PushRoutingDeps {
   readonly native: NativeHost;
   readonly bridge: PageBridge;
-  readonly policy: OriginPolicy;
   readonly controller: () => WebViewController | null;
 }
 
@@ -41,8 +40,8 @@ export class PushRouting {
 
   /** "notificationTap": the route is kept and opened as soon as the page can take it. */
   async notificationTapped(args: ReadonlyMap<string, unknown>): Promise<void> {
-    const route = textOf(args.get('route'));
-    if (!this.isRoute(route)) return;
+    const route = asRoute(textOf(args.get('route')));
+    if (route === null) return;
     this.pendingRoute = route;
     await this.flushPendingRoute();
   }
@@ -64,10 +63,10 @@ export class PushRouting {
   async loadInitialPushState(): Promise<void> {
     const state = await this.deps.native.getPushState();
     const token = textOf(state.get('token'));
-    const route = textOf(state.get('route'));
+    const route = asRoute(textOf(state.get('route')));
     const registrationError = textOf(state.get('registrationError'));
     if (token) this.token = token;
-    if (this.isRoute(route)) this.pendingRoute = route;
+    if (route !== null) this.pendingRoute = route;
     if (registrationError) {
       await this.deps.bridge.send(
         'PUSH_REGISTRATION_ERROR',
@@ -114,18 +113,5 @@ export class PushRouting {
     const controller = this.deps.controller();
     if (!controller) return;
     await controller.loadUrl(target.href);
-  }
-
-  /**
-   * A route is a path of the driver app. "//host/..." and "/\\host/..." also start with "/" but
-   * resolve to another host, which must never open inside the web view.
-   */
-  isRoute(route: string | null): route is string {
-    if (route === null || !route.startsWith('/')) return false;
-    try {
-      return this.deps.policy.isInternal(resolveReference(route, AppConfig.initialUri).href);
-    } catch {
-      return false;
-    }
   }
 }

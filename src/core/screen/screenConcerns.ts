@@ -58,7 +58,7 @@ export function createScreenConcerns(
   const bridge = new PageBridge({ policy, controller, handlers: hooks.bridgeHandlers });
   const session = new SessionSync({ screen, cookies, native });
   const permissions = new PermissionFlows({ screen, native, bridge, dialogs });
-  const push = new PushRouting({ native, bridge, policy, controller });
+  const push = new PushRouting({ native, bridge, controller });
   const webLoad = new WebLoadCycle({ screen, bridge, policy, loads: push.loads, pageReady });
   return {
     screen,
