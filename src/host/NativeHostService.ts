@@ -115,7 +115,7 @@ export class NativeHostService {
         onRunningChange: () => this.statusMayHaveChanged(),
       },
       ports.storage,
-      () => timers.now(),
+      timers,
     );
     ports.foreground?.onForeground(() => {
       if (this.disposed) return;
@@ -246,7 +246,8 @@ export class NativeHostService {
     }));
     const lastFix = this.location.lastFix;
     const status: LocationStatus = {
-      running: this.location.isRunning,
+      running: this.location.isDelivering,
+      stale: this.location.isStale,
       ...flags,
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
@@ -269,6 +270,7 @@ export class NativeHostService {
    */
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.location.dispose();
     this.reporter.stop();
     this.ports.positions.setListener(null);
     await this.queue.close();

@@ -52,10 +52,16 @@ export class FakePositions implements PositionSource {
   readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
   stops = 0;
   failStart: Error | null = null;
+  /**
+   * Android 12 and later refuse to start a foreground service while the app is in the
+   * background (expo-location's ForegroundServiceStartNotAllowedException).
+   */
+  inFront = true;
   private listener: FixListener | null = null;
 
   async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
     if (this.failStart) throw this.failStart;
+    if (!this.inFront) throw new Error('Foreground service cannot be started in the background');
     this.starts.push(options);
     this.running = true;
   }

@@ -49,8 +49,17 @@ export interface LocationFix {
  * phone could not tell, it is the only member (`{ running: false }`).
  */
 export interface LocationStatus {
-  /** The background location service runs (the driver is on duty). */
+  /**
+   * The background location service runs and delivers positions: its newest report is less
+   * than three intervals old. False off duty, and on duty while nothing comes (see `stale`).
+   */
   readonly running: boolean;
+  /**
+   * The driver is on duty but the phone sends no positions (Android stopped the service, or did
+   * not let it start again): show that the position in `lastFixAt` is old, and offer the
+   * phone's power settings ("OPEN_POWER_SETTINGS"). The app tries again whenever it is opened.
+   */
+  readonly stale?: boolean;
   /** Precise location is granted. */
   readonly permissionGranted?: boolean;
   /** The phone asks for background location separately (Android 10 and later). */
@@ -62,7 +71,7 @@ export interface LocationStatus {
   readonly wakelock?: boolean;
   /** Milliseconds between two position reports while running. */
   readonly intervalMs?: number;
-  /** The newest report; absent before the first one since the app started. */
+  /** The newest report; absent before the first one (kept when the app starts again). */
   readonly lastFix?: LocationFix;
   /**
    * The newest report's time, epoch milliseconds (as `lastFix.timestamp`); compare it with the

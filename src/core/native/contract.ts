@@ -34,7 +34,17 @@ export type ReportingState = 'idle' | 'sending' | 'waiting' | 'noSession' | 'una
 
 /** The location service's status map (`getLocationStatus`, `locationStatus`). */
 export interface LocationStatus {
+  /**
+   * The service runs and delivers: its last fix came less than three intervals ago on the
+   * host's clock. False while off duty, and while on duty but silent (see `stale`).
+   */
   readonly running: boolean;
+  /**
+   * The driver is on duty but the service delivers nothing (Android did not let it start, or it
+   * was stopped): the position in `lastFixAt` is getting old. The host starts the service again
+   * when the app comes to the front.
+   */
+  readonly stale: boolean;
   /** Precise (fine) location is granted; coarse location alone does not count. */
   readonly permissionGranted: boolean;
   /** This Android asks for background location separately (Android 10 and later). */
@@ -43,7 +53,7 @@ export interface LocationStatus {
   readonly notificationPermissionGranted: boolean;
   readonly wakelock: boolean;
   readonly intervalMs: number;
-  /** Absent before the first fix of this process. */
+  /** Absent before the first fix; kept across restarts of the app. */
   readonly lastFix?: LocationReport;
   /** The last fix's time (epoch milliseconds), with `lastFix`: how old the position is. */
   readonly lastFixAt?: number;
