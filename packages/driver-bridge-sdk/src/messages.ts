@@ -66,7 +66,23 @@ export interface LocationStatus {
   readonly backgroundPermissionRequired?: boolean;
   /** Location is granted "all the time". */
   readonly backgroundPermissionGranted?: boolean;
+  /**
+   * What asking for background location opens: Android's own prompt (`prompt`, Android 10), the
+   * app's location permission page (`locationPage`, Android 11 and later) or the app's settings.
+   */
+  readonly backgroundPermissionScreen?: 'prompt' | 'locationPage' | 'appSettings';
   readonly notificationPermissionGranted?: boolean;
+  /**
+   * The phone's battery optimisation applies to the app, which lets it stop the location service
+   * in the background; "OPEN_POWER_SETTINGS" offers the exemption. Absent when unknown.
+   */
+  readonly batteryOptimized?: boolean;
+  /**
+   * The phone's maker as it names itself ("Xiaomi", "samsung", "HUAWEI"): many makers stop
+   * background apps on their own unless the app is allowed to start by itself or to run in the
+   * background, a switch "OPEN_POWER_SETTINGS" opens where the app knows the maker's page.
+   */
+  readonly manufacturer?: string;
   /** The screen is kept on ("WAKELOCK"). */
   readonly wakelock?: boolean;
   /** Milliseconds between two position reports while running. */

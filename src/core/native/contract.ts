@@ -32,6 +32,14 @@ export interface LocationReport {
  */
 export type ReportingState = 'idle' | 'sending' | 'waiting' | 'noSession' | 'unauthorized';
 
+/**
+ * What follows the shell's background location dialog: Android's own prompt with "Allow all
+ * the time" (`prompt`, Android 10), the app's location permission page (`locationPage`,
+ * Android 11 and later) or the app's settings page (`appSettings`, and when the status names
+ * none).
+ */
+export type BackgroundPermissionScreen = 'prompt' | 'locationPage' | 'appSettings';
+
 /** The location service's status map (`getLocationStatus`, `locationStatus`). */
 export interface LocationStatus {
   /**
@@ -50,7 +58,16 @@ export interface LocationStatus {
   /** This Android asks for background location separately (Android 10 and later). */
   readonly backgroundPermissionRequired: boolean;
   readonly backgroundPermissionGranted: boolean;
+  /** With `backgroundPermissionRequired`: the screen the request for it opens. */
+  readonly backgroundPermissionScreen?: BackgroundPermissionScreen;
   readonly notificationPermissionGranted: boolean;
+  /**
+   * Android's battery optimisation applies to the app (it is not exempt), so the phone may stop
+   * the service in the background; absent when the phone could not tell.
+   */
+  readonly batteryOptimized?: boolean;
+  /** The phone's maker as the phone names itself ("Xiaomi", "samsung"); absent when unknown. */
+  readonly manufacturer?: string;
   readonly wakelock: boolean;
   readonly intervalMs: number;
   /** Absent before the first fix; kept across restarts of the app. */
