@@ -177,10 +177,18 @@ export class FakeDevice {
   readonly notifications: Array<{ title: string; body: string; route?: string }> = [];
   cookieFlushes = 0;
 
+  /** What the phone's power manager answers. */
+  batteryOptimized: boolean | Error = true;
   readonly settings = {
     openAppSettings: async () => void this.opened.push('app'),
     openLocationSettings: async () => void this.opened.push('location'),
     openBatterySettings: async () => void this.opened.push('battery'),
+    openPowerSettings: async () => void this.opened.push('power'),
+    batteryOptimized: async () => {
+      if (this.batteryOptimized instanceof Error) throw this.batteryOptimized;
+      return this.batteryOptimized;
+    },
+    manufacturer: 'Xiaomi' as string | null,
   };
   readonly keepAwakePort = {
     setEnabled: async (enabled: boolean) => void this.keepAwake.push(enabled),

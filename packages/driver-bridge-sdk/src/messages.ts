@@ -146,6 +146,12 @@ export interface PageMessages {
   REQUEST_PERMISSION: { readonly permission?: PermissionName | (string & {}) };
   OPEN_LOCATION_SETTINGS: Empty;
   OPEN_BATTERY_SETTINGS: Empty;
+  /**
+   * The phone maker's page that lets the app start by itself or run in the background, where the
+   * app knows it for this phone; else Android's request to exempt the app from battery
+   * optimisation; else the battery settings.
+   */
+  OPEN_POWER_SETTINGS: Empty;
   WAKELOCK: { readonly enabled: boolean };
   SYNC_SESSION: Empty;
   CLEAR_SESSION: Empty;
@@ -179,6 +185,7 @@ export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'REQUEST_PERMISSION',
   'OPEN_LOCATION_SETTINGS',
   'OPEN_BATTERY_SETTINGS',
+  'OPEN_POWER_SETTINGS',
   'WAKELOCK',
   'SYNC_SESSION',
   'CLEAR_SESSION',

@@ -135,6 +135,7 @@ export interface NativeCalls {
   openAppSettings: { args: None; result: null };
   openLocationSettings: { args: None; result: null };
   openBatterySettings: { args: None; result: null };
+  openPowerSettings: { args: None; result: null };
   setWakelock: { args: { readonly enabled: boolean }; result: null };
   /** True when a notification was shown. */
   showNotification: { args: NotificationPayload; result: boolean };
@@ -167,6 +168,7 @@ export const NativeMethod: { readonly [M in NativeMethodName]: M } = {
   openAppSettings: 'openAppSettings',
   openLocationSettings: 'openLocationSettings',
   openBatterySettings: 'openBatterySettings',
+  openPowerSettings: 'openPowerSettings',
   setWakelock: 'setWakelock',
   showNotification: 'showNotification',
 };
