@@ -71,7 +71,8 @@ export class LocationService {
   /**
    * The service runs and delivers: its last fix (or its start by this host) is less than
    * `SILENT_INTERVALS` intervals old. The library's own "started" only means the task is
-   * registered, which outlives a service Android refused to bring back.
+   * registered (expo-location's LocationModule.kt line 343), which outlives a service that was
+   * refused in the background (LocationTaskConsumer.kt lines 189-192 and 228-236).
    */
   get isDelivering(): boolean {
     if (!this.running || this.heardAt === null) return false;
@@ -110,9 +111,12 @@ export class LocationService {
    * duty whose service is gone (the library's own restart after process death or a reboot is
    * refused from the background on Android 12 and later) or silent for three intervals gets it
    * started again. The library may report the service as started while Android never let it
-   * back into the foreground, so the host looks again `SILENT_INTERVALS` intervals later (timers
-   * run while the app is in front) and starts it when no fix came meanwhile. Failures are the
-   * next return's to retry.
+   * back into the foreground, and skips its own restart on resume while the runtime still counts
+   * as headless (expo-task-manager's TaskManagerInternalModule.java lines 123-131); and "active"
+   * may reach JavaScript before expo-location counts the app in front, which refuses the start
+   * (LocationModule.kt lines 326-327, set at 373-374). So the host looks again
+   * `SILENT_INTERVALS` intervals later (timers run while the app is in front) and starts it when
+   * no fix came meanwhile. Failures are the next return's to retry.
    */
   comeBack(): Promise<void> {
     this.timers.clearTimeout(this.recheck);
