@@ -157,6 +157,7 @@ export const STORED_SESSION = 'session=4f1c9a7be2d04c55a0f3; driver_id=10482; lo
 
 export const LOCATION_STATUS: LocationStatus = {
   running: true,
+  stale: false,
   permissionGranted: true,
   backgroundPermissionRequired: false,
   backgroundPermissionGranted: true,

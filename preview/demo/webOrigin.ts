@@ -93,6 +93,13 @@ export async function startDemoWebOrigin(
 
     if (pathname === '/me')
       return sendJson(res, 200, loggedIn ? { loggedIn, driver: DEMO_DRIVER } : { loggedIn });
+    // A page that moved within the origin: "/moved/orders/42" answers with a redirect to
+    // "/orders/42".
+    if (pathname.startsWith('/moved/')) {
+      res.writeHead(302, { location: pathname.slice('/moved'.length), 'content-length': 0 });
+      res.end();
+      return;
+    }
     if (pathname === '/redirect-out') {
       res.writeHead(302, { location: FOREIGN_REDIRECT_TARGET, 'content-length': 0 });
       res.end();

@@ -139,11 +139,13 @@ test('a restart on the same data folder finds the service as Android leaves it, 
 
     // Answers that would refuse show that the grant itself was kept.
     const revived = await start({ fixIntervalMs: 20, permissions: { location: false } });
+    await until(() => api.posts() > posted);
+    // Delivering again; the last fix before the stop is long stale at 20 ms a fix.
     await expect(revived.locationStatus()).resolves.toMatchObject({
       running: true,
+      stale: false,
       permissionGranted: true,
     });
-    await until(() => api.posts() > posted);
     await revived.handleCall('stopLocationService', null);
     const third = await start({ fixIntervalMs: 20 });
     await expect(third.locationStatus()).resolves.toMatchObject({ running: false });

@@ -68,6 +68,8 @@ export interface PreviewDeviceRecord {
   readonly pushesShown: Array<NonNullable<PushDelivery['shown']>>;
   keepAwake: boolean;
   cookieFlushes: number;
+  /** Battery optimisation applies to the app until the power settings are opened. */
+  batteryOptimized: boolean;
 }
 
 /** Short holds and back-offs, so the preview and its journeys move quickly. */
@@ -86,6 +88,7 @@ export class PreviewHost {
     pushesShown: [],
     keepAwake: false,
     cookieFlushes: 0,
+    batteryOptimized: true,
   };
   private readonly permissionPrompts: PreviewPermissions;
   private readonly pushProvider: PreviewPush;
@@ -123,6 +126,13 @@ export class PreviewHost {
           },
           openLocationSettings: async () => void record.settingsOpened.push('location'),
           openBatterySettings: async () => void record.settingsOpened.push('battery'),
+          // As if the driver allowed the app there.
+          openPowerSettings: async () => {
+            record.settingsOpened.push('power');
+            record.batteryOptimized = false;
+          },
+          batteryOptimized: async () => record.batteryOptimized,
+          manufacturer: 'Google',
         },
         keepAwake: { setEnabled: async (enabled) => void (record.keepAwake = enabled) },
         notifications: { show: async (shown) => void record.notifications.push(shown) },

@@ -53,6 +53,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     REQUEST_PERMISSION: (payload) => this._c.permissions.permissionRequested(payload),
     OPEN_LOCATION_SETTINGS: () => this._c.native.openLocationSettings(),
     OPEN_BATTERY_SETTINGS: () => this._c.native.openBatterySettings(),
+    OPEN_POWER_SETTINGS: () => this._c.native.openPowerSettings(),
     WAKELOCK: (payload) => this._c.native.setWakelock(isTrue(payload.get('enabled'))),
     WEB_READY: () => this._onWebReady(),
     SYNC_SESSION: () => this._persistSession(),

@@ -115,12 +115,14 @@ export class NativeHostService {
         onRunningChange: () => this.statusMayHaveChanged(),
       },
       ports.storage,
-      () => timers.now(),
+      timers,
     );
     ports.foreground?.onForeground(() => {
       if (this.disposed) return;
       void this.location.comeBack();
       this.appCameToFront();
+      // Back from the settings, say: a grant or the battery exemption may have changed.
+      this.statusMayHaveChanged();
     });
     this.methods = {
       getSession: async () => {
@@ -175,6 +177,7 @@ export class NativeHostService {
         this.settingsScreen(() => this.ports.settings.openLocationSettings()),
       openBatterySettings: () =>
         this.settingsScreen(() => this.ports.settings.openBatterySettings()),
+      openPowerSettings: () => this.settingsScreen(() => this.ports.settings.openPowerSettings()),
       setWakelock: async (args, method) => {
         const enabled = booleanArg(args, 'enabled', method);
         await this.ports.keepAwake.setEnabled(enabled).catch((error: unknown) => {
@@ -245,9 +248,14 @@ export class NativeHostService {
       notificationPermissionGranted: false,
     }));
     const lastFix = this.location.lastFix;
+    const batteryOptimized = await this.ports.settings.batteryOptimized().catch(() => null);
+    const { manufacturer } = this.ports.settings;
     const status: LocationStatus = {
-      running: this.location.isRunning,
+      running: this.location.isDelivering,
+      stale: this.location.isStale,
       ...flags,
+      ...(batteryOptimized === null ? {} : { batteryOptimized }),
+      ...(manufacturer ? { manufacturer } : {}),
       wakelock: this.wakelock,
       intervalMs: this.location.intervalMs,
       ...(lastFix ? { lastFix: { ...lastFix }, lastFixAt: lastFix.timestamp } : {}),
@@ -269,6 +277,7 @@ export class NativeHostService {
    */
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.location.dispose();
     this.reporter.stop();
     this.ports.positions.setListener(null);
     await this.queue.close();

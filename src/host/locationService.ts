@@ -4,7 +4,8 @@
 import type { LocationReport } from '../core/native/contract';
 import { PlatformChannelError } from '../core/platform';
 import { portFailure } from './args';
-import type { DurableStore, ForegroundNotification, PositionSource } from './ports';
+import { LastFixStore } from './lastFix';
+import type { DurableStore, ForegroundNotification, PositionSource, Timers } from './ports';
 import { reportOf } from './reports';
 
 /** The service's ongoing notification. */
@@ -15,7 +16,10 @@ export const SERVICE_NOTIFICATION: ForegroundNotification = {
 
 /** Whether the driver is on duty, kept across restarts: "true" while the service should run. */
 export const ON_DUTY_KEY = 'zendaro.on-duty';
-/** The service counts as gone when it has produced no fix for this many intervals. */
+/**
+ * The service counts as gone when it has produced no fix for this many intervals: the status
+ * says so, and a return of the app to the front starts it again.
+ */
 export const SILENT_INTERVALS = 3;
 
 export interface LocationServiceEvents {
@@ -32,8 +36,14 @@ export class LocationService {
   private fix: LocationReport | null = null;
   private onDuty = false;
   private comingBack: Promise<void> | null = null;
-  /** When the last fix came, or the service was (re)started, on the host's clock. */
-  private heardAt: number;
+  /**
+   * When the last fix came (kept across processes), or this host started the service, on the
+   * host's clock; null when nothing is known. A new runtime's own start is no sign of the service.
+   */
+  private heardAt: number | null = null;
+  private wasFresh = false;
+  private recheck: unknown = null;
+  private readonly lastHeard: LastFixStore;
   private markRestored: () => void = () => {};
   // The library may deliver before the host has asked whether the service runs (a revived
   // process); such fixes wait for the answer instead of being taken for off-duty ones.
@@ -44,9 +54,9 @@ export class LocationService {
     readonly intervalMs: number,
     private readonly events: LocationServiceEvents,
     private readonly duty: DurableStore,
-    private readonly now: () => number,
+    private readonly timers: Timers,
   ) {
-    this.heardAt = now();
+    this.lastHeard = new LastFixStore(duty);
     positions.setListener((fixes) => events.atMostHeld(this.received(fixes)));
   }
 
@@ -58,12 +68,35 @@ export class LocationService {
     return this.fix;
   }
 
+  /**
+   * The service runs and delivers: its last fix (or its start by this host) is less than
+   * `SILENT_INTERVALS` intervals old. The library's own "started" only means the task is
+   * registered (expo-location's LocationModule.kt line 343), which outlives a service that was
+   * refused in the background (LocationTaskConsumer.kt lines 189-192 and 228-236).
+   */
+  get isDelivering(): boolean {
+    if (!this.running || this.heardAt === null) return false;
+    const age = this.timers.now() - this.heardAt;
+    // A clock set back makes the age negative: judged stale until the next fix.
+    return age >= 0 && age < SILENT_INTERVALS * this.intervalMs;
+  }
+
+  /** The driver is on duty, but the service does not deliver. */
+  get isStale(): boolean {
+    return this.onDuty && !this.isDelivering;
+  }
+
   /** In a process the system revived for the service, the host finds it already running. */
   async restore(): Promise<void> {
     try {
       this.onDuty = (await this.duty.read(ON_DUTY_KEY)) === 'true';
     } catch {
       this.onDuty = false;
+    }
+    const heard = await this.lastHeard.read();
+    if (heard && this.heardAt === null) {
+      this.fix ??= heard.fix;
+      this.heardAt = heard.heardAt;
     }
     try {
       this.setRunning(await this.positions.isRunning());
@@ -77,10 +110,25 @@ export class LocationService {
    * The app is in the foreground, where Android lets a foreground service start: a driver on
    * duty whose service is gone (the library's own restart after process death or a reboot is
    * refused from the background on Android 12 and later) or silent for three intervals gets it
-   * started again. Failures are the next return's to retry.
+   * started again. The library may report the service as started while Android never let it
+   * back into the foreground, and skips its own restart on resume while the runtime still counts
+   * as headless (expo-task-manager's TaskManagerInternalModule.java lines 123-131); and "active"
+   * may reach JavaScript before expo-location counts the app in front, which refuses the start
+   * (LocationModule.kt lines 326-327, set at 373-374). So the host looks again
+   * `SILENT_INTERVALS` intervals later (timers run while the app is in front) and starts it when
+   * no fix came meanwhile. Failures are the next return's to retry.
    */
   comeBack(): Promise<void> {
-    // Two signals of one return (a start in front, then its "active") make one check.
+    this.timers.clearTimeout(this.recheck);
+    this.recheck = this.timers.setTimeout(() => {
+      this.recheck = null;
+      void this.check().then(() => this.freshnessMayHaveChanged());
+    }, SILENT_INTERVALS * this.intervalMs);
+    return this.check();
+  }
+
+  // Two signals of one return (a start in front, then its "active") make one check.
+  private check(): Promise<void> {
     this.comingBack ??= this.checkService().finally(() => (this.comingBack = null));
     return this.comingBack;
   }
@@ -89,7 +137,7 @@ export class LocationService {
     await this.restored;
     if (!this.onDuty) return;
     const running = await this.positions.isRunning().catch(() => false);
-    if (running && this.now() - this.heardAt < SILENT_INTERVALS * this.intervalMs) return;
+    if (running && this.isDelivering) return;
     if (!(await this.events.locationGranted().catch(() => false))) return;
     await this.begin().catch(() => {});
   }
@@ -110,13 +158,21 @@ export class LocationService {
     } catch (error) {
       throw portFailure('service_failed', error);
     }
-    this.heardAt = this.now();
+    this.heardAt = this.timers.now();
     this.setRunning(true);
     this.keepDuty(true);
+    this.freshnessMayHaveChanged();
+  }
+
+  /** No later look at the service: the host is stopping. */
+  dispose(): void {
+    this.timers.clearTimeout(this.recheck);
+    this.recheck = null;
   }
 
   async stop(): Promise<void> {
     // Off duty at once: a fix still on its way is not reported.
+    this.dispose();
     this.setRunning(false);
     this.keepDuty(false);
     try {
@@ -136,10 +192,22 @@ export class LocationService {
       const fix = reportOf(raw);
       if (fix) checked.push(fix);
     }
-    if (checked.length === 0) return;
-    this.fix = checked.at(-1) ?? this.fix;
-    this.heardAt = this.now();
-    await this.events.onFixes(checked);
+    const last = checked.at(-1);
+    if (!last) return;
+    this.fix = last;
+    this.heardAt = this.timers.now();
+    this.freshnessMayHaveChanged();
+    // Stored with the delivery, before the task lets the runtime go.
+    const kept = this.lastHeard.keep({ fix: last, heardAt: this.heardAt });
+    await Promise.all([this.events.onFixes(checked), kept]);
+  }
+
+  /** The status tells a silent service from a delivering one; the shell hears each change. */
+  private freshnessMayHaveChanged(): void {
+    const fresh = this.isDelivering;
+    if (fresh === this.wasFresh) return;
+    this.wasFresh = fresh;
+    this.events.onRunningChange();
   }
 
   // A failed write only costs the service's return after the process died; it is made again at
@@ -154,6 +222,7 @@ export class LocationService {
   private setRunning(running: boolean): void {
     if (running === this.running) return;
     this.running = running;
+    this.wasFresh = this.isDelivering;
     this.events.onRunningChange();
   }
 }

@@ -4,10 +4,11 @@
 // time" on Android 10, the app's location permission page from Android 11 on); before Android
 // 10 it comes with foreground location. Notifications
 // need a prompt from Android 13 on; before that they are allowed unless switched off.
-import type { PermissionAnswer } from '../core/native/contract';
+import type { BackgroundPermissionScreen, PermissionAnswer } from '../core/native/contract';
 import type { LocationGrant, PermissionPrompts } from './ports';
 
 export const ANDROID_10 = 29;
+export const ANDROID_11 = 30;
 export const ANDROID_13 = 33;
 
 export interface PermissionFlags {
@@ -15,6 +16,7 @@ export interface PermissionFlags {
   readonly backgroundPermissionRequired: boolean;
   readonly backgroundPermissionGranted: boolean;
   readonly notificationPermissionGranted: boolean;
+  readonly backgroundPermissionScreen?: BackgroundPermissionScreen;
 }
 
 function locationAnswer(grant: LocationGrant): PermissionAnswer {
@@ -34,6 +36,12 @@ export class Permissions {
     return this.prompts.sdkLevel >= ANDROID_10;
   }
 
+  /** What the driver sees when background location is asked: the shell's dialog says so. */
+  get backgroundScreen(): BackgroundPermissionScreen | undefined {
+    if (!this.backgroundRequired) return undefined;
+    return this.prompts.sdkLevel >= ANDROID_11 ? 'locationPage' : 'prompt';
+  }
+
   async locationGranted(): Promise<boolean> {
     return (await this.prompts.locationGrant()) === 'fine';
   }
@@ -48,6 +56,7 @@ export class Permissions {
       backgroundPermissionRequired: this.backgroundRequired,
       backgroundPermissionGranted,
       notificationPermissionGranted: await this.prompts.notificationsGranted(),
+      ...(this.backgroundRequired ? { backgroundPermissionScreen: this.backgroundScreen } : {}),
     };
   }
 

@@ -78,6 +78,16 @@ export interface SettingsScreens {
   openAppSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;
   openBatterySettings(): Promise<void>;
+  /**
+   * The screen that lets this app run in the background: the phone maker's own page for it where
+   * the phone has one, else Android's request to exempt the app from battery optimisation, else
+   * the battery optimisation list.
+   */
+  openPowerSettings(): Promise<void>;
+  /** Android's battery optimisation applies to the app (it is not exempt). */
+  batteryOptimized(): Promise<boolean>;
+  /** The phone's maker as it names itself; null when unknown. */
+  readonly manufacturer: string | null;
 }
 
 export interface KeepAwake {

@@ -2,31 +2,18 @@
 // Android, React Native and the web view library (test/android/stubs/, written after the
 // signatures of react-native 0.86.3 and react-native-webview 17.1.0). What only a phone can
 // show (the real chrome client and prompts) is in the device checklist.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDirPerTest } from '../helpers/tempDirPerTest';
+import { runJavaCheck } from './appJava';
 
 const ROOT = join(__dirname, '..', '..');
-// Every Java class of the app, since the checks of test/android are compiled together.
-const APP_SOURCES = join(ROOT, 'android/app/src/main/java/ir/zendaro/driver');
 const dir = tempDirPerTest('webview-java-');
 
-function javaFiles(folder: string): string[] {
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => join(folder, name));
-}
-
 test('device permission requests wait for JavaScript, which alone decides what is granted', () => {
-  execFileSync('javac', ['-Xlint:-rawtypes', '-Werror', '-d', dir(), ...javaFiles(__dirname), ...javaFiles(APP_SOURCES)], {
-    encoding: 'utf8',
-  });
-  const output = execFileSync('java', ['-cp', dir(), 'ir.zendaro.driver.webview.WebViewPermissionsCheck'], {
-    encoding: 'utf8',
-  });
+  const output = runJavaCheck(dir(), 'ir.zendaro.driver.webview.WebViewPermissionsCheck');
   const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
-  expect(output.trim().split('\n')).toEqual([
+  expect(output).toEqual([
     'managers 1 ShellWebViewManager',
     'modules [RNCWebViewModule, ShellWebPermissions]',
     'legacy module true',

@@ -28,6 +28,7 @@ describe('page messages', () => {
   it.each([
     ['OPEN_LOCATION_SETTINGS', {}, 'openLocationSettings', undefined],
     ['OPEN_BATTERY_SETTINGS', {}, 'openBatterySettings', undefined],
+    ['OPEN_POWER_SETTINGS', {}, 'openPowerSettings', undefined],
     ['WAKELOCK', { enabled: true }, 'setWakelock', { enabled: true }],
     ['WAKELOCK', { enabled: 'true' }, 'setWakelock', { enabled: false }],
     ['WAKELOCK', { enabled: 1 }, 'setWakelock', { enabled: false }],

@@ -100,10 +100,14 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   ]);
   const status = {
     running: false,
+    stale: false,
     permissionGranted: expect.any(Boolean),
     backgroundPermissionRequired: true,
+    backgroundPermissionScreen: 'locationPage',
     backgroundPermissionGranted: false,
     notificationPermissionGranted: expect.any(Boolean),
+    batteryOptimized: true,
+    manufacturer: 'Google',
     wakelock: false,
     intervalMs: expect.any(Number),
     reporting: expect.any(String),

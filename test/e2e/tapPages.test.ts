@@ -145,3 +145,45 @@ test('a route whose load failed, left by back, reaches no page', async () => {
   await waitForReceived(preview, 'LOCATION_STATUS', 2);
   expect(await tapsReceived(preview)).toEqual([]);
 });
+
+describe('a tap while a load is under way', () => {
+  /** A navigation the page starts, and the tap that follows it at once. */
+  async function tapDuring(preview: PreviewHandle, navigation: string, route: string) {
+    await preview.waitForStage('page ready');
+    await answerDialog(preview, 'startupLocation', 'فعلاً نه');
+    await waitForReceived(preview, 'APP_INFO', 2);
+    // The navigation takes the page's context with it, so the evaluation may not answer.
+    void preview
+      .webFrame()
+      .evaluate(navigation)
+      .catch(() => {});
+    await preview.host.tapNotification(route);
+  }
+
+  test.each([
+    ['a reload', 'location.reload()'],
+    ['a link’s load', "location.assign('/orders/7')"],
+  ])('during %s, the route’s page hears of its tap', async (_label, navigation) => {
+    const preview = await journey.start();
+    await tapDuring(preview, navigation, '/orders/42');
+    await eventually(async () => (await tapsReceived(preview)).length > 0, 'the tap');
+    await waitForReceived(preview, 'APP_INFO', 2);
+    expect(await tapsReceived(preview)).toEqual([['/orders/42', '/orders/42']]);
+    expect(preview.webFrame().url()).toBe(`${preview.web.url}/orders/42`);
+    expect(hostCalls(preview, 'clearPendingNotificationRoute')).toHaveLength(1);
+  });
+
+  test('a route that redirects elsewhere is told to no page', async () => {
+    const preview = await journey.start();
+    await tapDuring(preview, 'void 0', '/moved/orders/42');
+    await eventually(
+      () => preview.webFrame().evaluate("location.pathname === '/orders/42'"),
+      'the page the route moved to',
+    );
+    await preview.waitForStage('page ready');
+    await waitForReceived(preview, 'APP_INFO', 2);
+    await waitForReceived(preview, 'LOCATION_STATUS', 2);
+    expect(await tapsReceived(preview)).toEqual([]);
+    expect(hostCalls(preview, 'clearPendingNotificationRoute')).toHaveLength(1);
+  });
+});

@@ -52,10 +52,16 @@ export class FakePositions implements PositionSource {
   readonly starts: Array<Parameters<PositionSource['start']>[0]> = [];
   stops = 0;
   failStart: Error | null = null;
+  /**
+   * Android 12 and later refuse to start a foreground service while the app is in the
+   * background (expo-location's ForegroundServiceStartNotAllowedException).
+   */
+  inFront = true;
   private listener: FixListener | null = null;
 
   async start(options: Parameters<PositionSource['start']>[0]): Promise<void> {
     if (this.failStart) throw this.failStart;
+    if (!this.inFront) throw new Error('Foreground service cannot be started in the background');
     this.starts.push(options);
     this.running = true;
   }
@@ -171,10 +177,18 @@ export class FakeDevice {
   readonly notifications: Array<{ title: string; body: string; route?: string }> = [];
   cookieFlushes = 0;
 
+  /** What the phone's power manager answers. */
+  batteryOptimized: boolean | Error = true;
   readonly settings = {
     openAppSettings: async () => void this.opened.push('app'),
     openLocationSettings: async () => void this.opened.push('location'),
     openBatterySettings: async () => void this.opened.push('battery'),
+    openPowerSettings: async () => void this.opened.push('power'),
+    batteryOptimized: async () => {
+      if (this.batteryOptimized instanceof Error) throw this.batteryOptimized;
+      return this.batteryOptimized;
+    },
+    manufacturer: 'Xiaomi' as string | null,
   };
   readonly keepAwakePort = {
     setEnabled: async (enabled: boolean) => void this.keepAwake.push(enabled),

@@ -117,9 +117,14 @@ describe('the location service', () => {
   test('a host started in a process the system revived finds the service running and keeps reporting', async () => {
     const f = fakes();
     await onDuty(f);
+    await f.positions.deliver(fix());
     f.shell.answersCalls = false;
     const revived = await startHost(f);
-    await expect(revived.call('getLocationStatus')).resolves.toMatchObject({ running: true });
+    // The fix before the process died is known, and recent.
+    await expect(revived.call('getLocationStatus')).resolves.toMatchObject({
+      running: true,
+      stale: false,
+    });
     f.positions.deliver(fix());
     await holdRunsOut(f);
     expect(f.http.requests.at(-1)?.headers.Cookie).toBe('zsession=d42.abc');

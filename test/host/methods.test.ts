@@ -4,13 +4,38 @@ import { fix } from '../fakes/FakeHostPorts';
 import { fakes, onDuty, settle, startHost } from './hostOnFakes';
 
 describe('the device’s screens, wake-lock and notifications', () => {
-  test('the three settings screens open', async () => {
+  test('the four settings screens open', async () => {
     const f = fakes();
     const { call } = await startHost(f);
     await call('openAppSettings');
     await call('openLocationSettings');
     await call('openBatterySettings');
-    expect(f.device.opened).toEqual(['app', 'location', 'battery']);
+    await expect(call('openPowerSettings')).resolves.toBeNull();
+    expect(f.device.opened).toEqual(['app', 'location', 'battery', 'power']);
+  });
+
+  test('the status tells whether battery optimisation applies, and the maker; the page hears a change on return', async () => {
+    const f = fakes();
+    const { call } = await startHost(f);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({
+      batteryOptimized: true,
+      manufacturer: 'Xiaomi',
+    });
+    await call('openPowerSettings');
+    // The driver allowed the app in the maker's page, and comes back.
+    f.device.batteryOptimized = false;
+    f.foreground.comeBack();
+    await settle();
+    expect(f.shell.callsOf('locationStatus').at(-1)).toMatchObject({ batteryOptimized: false });
+  });
+
+  test('a phone that cannot tell leaves both out of the status', async () => {
+    const f = fakes();
+    f.device.batteryOptimized = new Error('no power service');
+    f.device.settings.manufacturer = null;
+    const status = await (await startHost(f)).call('getLocationStatus');
+    expect(status).not.toHaveProperty('batteryOptimized');
+    expect(status).not.toHaveProperty('manufacturer');
   });
 
   test('setWakelock keeps the screen on or lets it sleep, and the status follows', async () => {

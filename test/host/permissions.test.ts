@@ -56,6 +56,16 @@ describe('permission answers per Android version', () => {
     expect(f.device.opened).toEqual([]);
   });
 
+  test.each([
+    [28, undefined],
+    [29, 'prompt'],
+    [30, 'locationPage'],
+    [34, 'locationPage'],
+  ])('on API %i the status names the screen a background request opens: %s', async (sdk, screen) => {
+    const status = await (await startHost(fakes(sdk))).call('getLocationStatus');
+    expect(status.backgroundPermissionScreen).toBe(screen);
+  });
+
   test('background location needs precise foreground location first', async () => {
     const f = fakes(34);
     f.prompts.location = 'coarse';

@@ -96,6 +96,35 @@ describe('permissions and features', () => {
   });
 });
 
+describe('the power settings shortcut', () => {
+  const screens = readFileSync(
+    join(
+      __dirname,
+      '../../android/app/src/main/java/ir/zendaro/driver/power/PowerSettingsScreens.java',
+    ),
+    'utf8',
+  );
+
+  it('may ask Android for the exemption from battery optimisation', () => {
+    expect(
+      named(manifest, 'uses-permission', 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'),
+    ).toBeDefined();
+  });
+
+  // Android 11 and later resolve another app's component only when the manifest queries its
+  // package: a page missing here would never open.
+  it('queries every maker package of the table', () => {
+    const packages = [...screens.matchAll(/new MakerPage\(\w+, "([^"]+)"/g)].map((m) => m[1]);
+    expect(packages.length).toBeGreaterThan(10);
+    const queried = elements(manifest, 'queries').flatMap((queries) =>
+      Array.from(queries.getElementsByTagName('package')).map((p) =>
+        p.getAttribute('android:name'),
+      ),
+    );
+    expect(queried).toEqual(expect.arrayContaining(packages));
+  });
+});
+
 describe('the system bars over the white page', () => {
   function themeItems(folder: string): Map<string, string> {
     const items = new Map<string, string>();

@@ -106,6 +106,12 @@ export interface DriverApp {
   webReady(): Promise<void>;
   openLocationSettings(): Promise<void>;
   openBatterySettings(): Promise<void>;
+  /**
+   * The phone's power manager for this app (the maker's auto-start or background page, else the
+   * battery optimisation exemption): offer it when `LOCATION_STATUS` says `batteryOptimized` or
+   * `stale`.
+   */
+  openPowerSettings(): Promise<void>;
   /** Keeps the screen on while `enabled` is true. */
   setWakelock(enabled: boolean): Promise<void>;
   /** Hands the current login cookies to the phone, for the background service and next start. */
@@ -340,6 +346,10 @@ class Client implements DriverApp {
 
   openBatterySettings(): Promise<void> {
     return this.send('OPEN_BATTERY_SETTINGS', {});
+  }
+
+  openPowerSettings(): Promise<void> {
+    return this.send('OPEN_POWER_SETTINGS', {});
   }
 
   setWakelock(enabled: boolean): Promise<void> {

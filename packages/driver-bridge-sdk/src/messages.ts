@@ -49,20 +49,45 @@ export interface LocationFix {
  * phone could not tell, it is the only member (`{ running: false }`).
  */
 export interface LocationStatus {
-  /** The background location service runs (the driver is on duty). */
+  /**
+   * The background location service runs and delivers positions: its newest report is less
+   * than three intervals old. False off duty, and on duty while nothing comes (see `stale`).
+   */
   readonly running: boolean;
+  /**
+   * The driver is on duty but the phone sends no positions (Android stopped the service, or did
+   * not let it start again): show that the position in `lastFixAt` is old, and offer the
+   * phone's power settings ("OPEN_POWER_SETTINGS"). The app tries again whenever it is opened.
+   */
+  readonly stale?: boolean;
   /** Precise location is granted. */
   readonly permissionGranted?: boolean;
   /** The phone asks for background location separately (Android 10 and later). */
   readonly backgroundPermissionRequired?: boolean;
   /** Location is granted "all the time". */
   readonly backgroundPermissionGranted?: boolean;
+  /**
+   * What asking for background location opens: Android's own prompt (`prompt`, Android 10), the
+   * app's location permission page (`locationPage`, Android 11 and later) or the app's settings.
+   */
+  readonly backgroundPermissionScreen?: 'prompt' | 'locationPage' | 'appSettings';
   readonly notificationPermissionGranted?: boolean;
+  /**
+   * The phone's battery optimisation applies to the app, which lets it stop the location service
+   * in the background; "OPEN_POWER_SETTINGS" offers the exemption. Absent when unknown.
+   */
+  readonly batteryOptimized?: boolean;
+  /**
+   * The phone's maker as it names itself ("Xiaomi", "samsung", "HUAWEI"): many makers stop
+   * background apps on their own unless the app is allowed to start by itself or to run in the
+   * background, a switch "OPEN_POWER_SETTINGS" opens where the app knows the maker's page.
+   */
+  readonly manufacturer?: string;
   /** The screen is kept on ("WAKELOCK"). */
   readonly wakelock?: boolean;
   /** Milliseconds between two position reports while running. */
   readonly intervalMs?: number;
-  /** The newest report; absent before the first one since the app started. */
+  /** The newest report; absent before the first one (kept when the app starts again). */
   readonly lastFix?: LocationFix;
   /**
    * The newest report's time, epoch milliseconds (as `lastFix.timestamp`); compare it with the
@@ -121,6 +146,12 @@ export interface PageMessages {
   REQUEST_PERMISSION: { readonly permission?: PermissionName | (string & {}) };
   OPEN_LOCATION_SETTINGS: Empty;
   OPEN_BATTERY_SETTINGS: Empty;
+  /**
+   * The phone maker's page that lets the app start by itself or run in the background, where the
+   * app knows it for this phone; else Android's request to exempt the app from battery
+   * optimisation; else the battery settings.
+   */
+  OPEN_POWER_SETTINGS: Empty;
   WAKELOCK: { readonly enabled: boolean };
   SYNC_SESSION: Empty;
   CLEAR_SESSION: Empty;
@@ -154,6 +185,7 @@ export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'REQUEST_PERMISSION',
   'OPEN_LOCATION_SETTINGS',
   'OPEN_BATTERY_SETTINGS',
+  'OPEN_POWER_SETTINGS',
   'WAKELOCK',
   'SYNC_SESSION',
   'CLEAR_SESSION',

@@ -185,6 +185,7 @@ describe('sending', () => {
     ['webReady()', { type: 'WEB_READY', payload: {} }],
     ['openLocationSettings()', { type: 'OPEN_LOCATION_SETTINGS', payload: {} }],
     ['openBatterySettings()', { type: 'OPEN_BATTERY_SETTINGS', payload: {} }],
+    ['openPowerSettings()', { type: 'OPEN_POWER_SETTINGS', payload: {} }],
     ['setWakelock(true)', { type: 'WAKELOCK', payload: { enabled: true } }],
     ['setWakelock("yes")', { type: 'WAKELOCK', payload: { enabled: false } }],
     ['syncSession()', { type: 'SYNC_SESSION', payload: {} }],

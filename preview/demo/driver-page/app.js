@@ -84,11 +84,18 @@
 
   function showDutyStatus(status) {
     const running = status.running === true;
+    // On duty, but no position came for a while: the phone stopped the service.
+    const stale = status.stale === true;
     const el = $('duty-status');
     el.dataset.running = String(running);
+    el.dataset.stale = String(stale);
     el.dataset.status = JSON.stringify(status);
-    el.textContent = running ? 'سرویس موقعیت فعال است' : 'سرویس موقعیت خاموش است';
-    $('duty-switch').checked = running;
+    el.textContent = running
+      ? 'سرویس موقعیت فعال است'
+      : stale
+        ? 'موقعیت شما مدتی است ارسال نشده است'
+        : 'سرویس موقعیت خاموش است';
+    $('duty-switch').checked = running || stale;
   }
 
   function showFix(fix) {
@@ -173,6 +180,7 @@
     },
     'btn-open-location-settings': { type: 'OPEN_LOCATION_SETTINGS', payload: {} },
     'btn-open-battery-settings': { type: 'OPEN_BATTERY_SETTINGS', payload: {} },
+    'btn-open-power-settings': { type: 'OPEN_POWER_SETTINGS', payload: {} },
     'btn-wakelock-on': { type: 'WAKELOCK', payload: { enabled: true } },
     'btn-wakelock-off': { type: 'WAKELOCK', payload: { enabled: false } },
     'btn-sync-session': { type: 'SYNC_SESSION', payload: {} },

@@ -80,6 +80,10 @@ export class NativeHost {
     await this.invoke(NativeMethod.openBatterySettings);
   }
 
+  async openPowerSettings(): Promise<void> {
+    await this.invoke(NativeMethod.openPowerSettings);
+  }
+
   async setWakelock(enabled: boolean): Promise<void> {
     await this.invoke(NativeMethod.setWakelock, { enabled });
   }

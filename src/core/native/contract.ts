@@ -32,18 +32,45 @@ export interface LocationReport {
  */
 export type ReportingState = 'idle' | 'sending' | 'waiting' | 'noSession' | 'unauthorized';
 
+/**
+ * What follows the shell's background location dialog: Android's own prompt with "Allow all
+ * the time" (`prompt`, Android 10), the app's location permission page (`locationPage`,
+ * Android 11 and later) or the app's settings page (`appSettings`, and when the status names
+ * none).
+ */
+export type BackgroundPermissionScreen = 'prompt' | 'locationPage' | 'appSettings';
+
 /** The location service's status map (`getLocationStatus`, `locationStatus`). */
 export interface LocationStatus {
+  /**
+   * The service runs and delivers: its last fix came less than three intervals ago on the
+   * host's clock. False while off duty, and while on duty but silent (see `stale`).
+   */
   readonly running: boolean;
+  /**
+   * The driver is on duty but the service delivers nothing (Android did not let it start, or it
+   * was stopped): the position in `lastFixAt` is getting old. The host starts the service again
+   * when the app comes to the front.
+   */
+  readonly stale: boolean;
   /** Precise (fine) location is granted; coarse location alone does not count. */
   readonly permissionGranted: boolean;
   /** This Android asks for background location separately (Android 10 and later). */
   readonly backgroundPermissionRequired: boolean;
   readonly backgroundPermissionGranted: boolean;
+  /** With `backgroundPermissionRequired`: the screen the request for it opens. */
+  readonly backgroundPermissionScreen?: BackgroundPermissionScreen;
   readonly notificationPermissionGranted: boolean;
+  /**
+   * Android's battery optimisation applies to the app (it is not exempt), so the phone may stop
+   * the service in the background; absent when the phone could not tell.
+   */
+  readonly batteryOptimized?: boolean;
+  /** The phone's maker as the phone names itself ("Xiaomi", "samsung"); absent when unknown. */
+  readonly manufacturer?: string;
   readonly wakelock: boolean;
   readonly intervalMs: number;
-  /** Absent before the first fix of this process. */
+  /** Absent before the first fix; kept across restarts of the app. */
   readonly lastFix?: LocationReport;
   /** The last fix's time (epoch milliseconds), with `lastFix`: how old the position is. */
   readonly lastFixAt?: number;
@@ -108,6 +135,7 @@ export interface NativeCalls {
   openAppSettings: { args: None; result: null };
   openLocationSettings: { args: None; result: null };
   openBatterySettings: { args: None; result: null };
+  openPowerSettings: { args: None; result: null };
   setWakelock: { args: { readonly enabled: boolean }; result: null };
   /** True when a notification was shown. */
   showNotification: { args: NotificationPayload; result: boolean };
@@ -140,6 +168,7 @@ export const NativeMethod: { readonly [M in NativeMethodName]: M } = {
   openAppSettings: 'openAppSettings',
   openLocationSettings: 'openLocationSettings',
   openBatterySettings: 'openBatterySettings',
+  openPowerSettings: 'openPowerSettings',
   setWakelock: 'setWakelock',
   showNotification: 'showNotification',
 };

@@ -38,6 +38,46 @@ describe('start-up permission flow', () => {
     ]);
   });
 
+  it.each([
+    [
+      'Android’s own prompt',
+      'prompt',
+      'در پیامی که باز می‌شود، گزینهٔ Allow all the time (همیشه)',
+      'ادامه',
+    ],
+    [
+      'the app’s location page',
+      'locationPage',
+      'در صفحهٔ موقعیت مکانی اپ که باز می‌شود',
+      'باز کردن تنظیمات',
+    ],
+    ['the app’s settings page', 'appSettings', 'پس از باز شدن تنظیمات اپ:', 'باز کردن تنظیمات'],
+    ['a screen the host does not name', undefined, 'پس از باز شدن تنظیمات اپ:', 'باز کردن تنظیمات'],
+  ])(
+    'before %s, the background dialog names the step that follows',
+    async (_label, screen, step, button) => {
+      const shell = flowShell([
+        {
+          permissionGranted: true,
+          backgroundPermissionRequired: true,
+          backgroundPermissionScreen: screen,
+        },
+      ]);
+      const flow = shell.permissions.runStartupFlow();
+      await settle();
+      shell.dialogs.answer('backgroundLocation', 'no');
+      await flow;
+      const [dialog] = shell.dialogs.shown;
+      expect(dialog?.text).toContain(step);
+      expect(dialog?.text).toContain('«همیشه»');
+      expect(dialog?.filledButtonLabel).toBe(button);
+      // Only the settings page needs the app started again.
+      expect(dialog?.text.includes('دوباره اجرا')).toBe(
+        screen !== 'prompt' && screen !== 'locationPage',
+      );
+    },
+  );
+
   it('"فعلاً نه" ends the flow for the life of the state', async () => {
     const shell = flowShell([{ permissionGranted: false }]);
     const flow = shell.permissions.runStartupFlow();
@@ -102,9 +142,7 @@ describe('start-up permission flow', () => {
   it('a failure ends the flow, and it does not run again', async () => {
     const shell = flowShell([]);
     shell.nativeChannel.answers.failOnce('getLocationStatus', new PlatformChannelError('E'));
-    await expect(shell.permissions.runStartupFlow()).rejects.toBeInstanceOf(
-      PlatformChannelError,
-    );
+    await expect(shell.permissions.runStartupFlow()).rejects.toBeInstanceOf(PlatformChannelError);
     await shell.permissions.runStartupFlow();
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });

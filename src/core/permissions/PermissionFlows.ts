@@ -6,7 +6,7 @@ import type { PageBridge } from '../bridge/PageBridge';
 import type { NativeHost } from '../native/NativeHost';
 import type { DialogService } from '../platform';
 import type { ScreenUpdates } from '../screen/ScreenStore';
-import { BACKGROUND_LOCATION_DIALOG, STARTUP_LOCATION_DIALOG } from './dialogs';
+import { STARTUP_LOCATION_DIALOG, backgroundLocationDialog } from './dialogs';
 
 export interface PermissionFlowsDeps {
   readonly screen: ScreenUpdates;
@@ -74,7 +74,8 @@ export class PermissionFlows {
     ) {
       return;
     }
-    const answer = await this.deps.dialogs.show(BACKGROUND_LOCATION_DIALOG);
+    const dialog = backgroundLocationDialog(status.get('backgroundPermissionScreen'));
+    const answer = await this.deps.dialogs.show(dialog);
     if (answer === 'yes') await this.requestNativePermission('backgroundLocation');
   }
 }

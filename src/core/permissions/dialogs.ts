@@ -28,6 +28,32 @@ export const BACKGROUND_LOCATION_DIALOG: DialogSpec = {
   dismissible: false,
 };
 
+const ALWAYS_NEEDED =
+  'برای اینکه موقعیت شما هنگام بسته یا کوچک بودن اپ هم ارسال شود، باید دسترسی موقعیت را روی «همیشه» تنظیم کنید.';
+
+/** Android 10 asks itself, in a prompt over the app: the driver picks there and goes on. */
+export const BACKGROUND_LOCATION_PROMPT_DIALOG: DialogSpec = {
+  ...BACKGROUND_LOCATION_DIALOG,
+  text: `${ALWAYS_NEEDED}\n\nدر پیامی که باز می‌شود، گزینهٔ Allow all the time (همیشه) را انتخاب کنید.`,
+  filledButtonLabel: 'ادامه',
+};
+
+/** Android 11 and later open the app's own location permission page. */
+export const BACKGROUND_LOCATION_PAGE_DIALOG: DialogSpec = {
+  ...BACKGROUND_LOCATION_DIALOG,
+  text: `${ALWAYS_NEEDED}\n\nدر صفحهٔ موقعیت مکانی اپ که باز می‌شود، گزینهٔ Allow all the time (همیشه) را انتخاب کنید و سپس به اپ برگردید.`,
+};
+
+/**
+ * The background location dialog for the screen the host says follows it (the status's
+ * `backgroundPermissionScreen`): the app's settings page unless the host names another.
+ */
+export function backgroundLocationDialog(screen: unknown): DialogSpec {
+  if (screen === 'prompt') return BACKGROUND_LOCATION_PROMPT_DIALOG;
+  if (screen === 'locationPage') return BACKGROUND_LOCATION_PAGE_DIALOG;
+  return BACKGROUND_LOCATION_DIALOG;
+}
+
 export const LOCATION_NEEDED_DIALOG: DialogSpec = {
   id: 'locationNeeded',
   icon: 'location_on',

@@ -91,7 +91,7 @@ export class PushRouting {
     const shown = this.deps.bridge.pageUrl;
     const inPlace = isFragmentNavigation(shown, target);
     if (inPlace) this.taps.inPlace(route, target);
-    else this.taps.requested(route, target, shown);
+    else this.taps.requested(route, target);
     try {
       await this.navigateToRoute(route);
       const tapped = inPlace && this.deps.bridge.ready ? this.taps.take() : null;

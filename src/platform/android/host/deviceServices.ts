@@ -3,7 +3,7 @@
 // view's cookie store (@preeternal/react-native-cookie-manager). HTTP is in xhrReports.ts.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, NativeModules, Platform } from 'react-native';
 
 import { nativeCookieStore } from '../cookies/nativeCookieStore';
 import type {
@@ -15,11 +15,31 @@ import type {
 } from '../../../host/ports';
 import { MESSAGES_CHANNEL, frontPresentationOf } from '../../../host/notification';
 
+/** The app's own module (android/.../power/PowerModule.kt); absent from a build without it. */
+interface ShellPower {
+  openPowerSettings(): Promise<string>;
+  isBatteryOptimized(): Promise<boolean>;
+}
+
+const shellPower = (): ShellPower => {
+  const power = (NativeModules as { ShellPower?: ShellPower }).ShellPower;
+  if (!power) throw new Error('The power settings module is not in this build');
+  return power;
+};
+
 export const settingsScreens: SettingsScreens = {
   openAppSettings: () => Linking.openSettings(),
   openLocationSettings: () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
   openBatterySettings: () =>
     Linking.sendIntent('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'),
+  openPowerSettings: async () => {
+    await shellPower().openPowerSettings();
+  },
+  batteryOptimized: async () => shellPower().isBatteryOptimized(),
+  // React Native's platform constants carry Build.MANUFACTURER (AndroidInfoModule.kt line 52).
+  manufacturer:
+    (Platform.constants as { Manufacturer?: unknown } | undefined)?.Manufacturer?.toString() ||
+    null,
 };
 
 /** React Native's AppState: "active" is the app in front of the driver. */

@@ -11,6 +11,7 @@ import com.facebook.react.modules.network.OkHttpClientProvider
 import expo.modules.ApplicationLifecycleDispatcher
 import expo.modules.ExpoReactHostFactory
 import ir.zendaro.driver.network.ReportTimeouts
+import ir.zendaro.driver.power.PowerPackage
 import java.util.concurrent.TimeUnit
 
 class MainApplication : Application(), ReactApplication {
@@ -20,7 +21,7 @@ class MainApplication : Application(), ReactApplication {
   override val reactHost: ReactHost by lazy {
     ExpoReactHostFactory.getDefaultReactHost(
       context = applicationContext,
-      packageList = PackageList(this).packages,
+      packageList = PackageList(this).packages.apply { add(PowerPackage()) },
       // The bundle comes from React Native's own Metro set-up, not Expo's CLI.
       jsMainModulePath = "index",
     )
