@@ -32,6 +32,8 @@ const PLACES: ReadonlyArray<readonly [string, string | undefined]> = [
   ['driver.zendaro.localhost', '.elsewhere.localhost'],
   ['127.0.0.1', '127.0.0.1'],
   ['127.0.0.1', undefined],
+  ['localhost', 'localhost'],
+  ['localhost', undefined],
 ];
 const placed = (domain: string | undefined): CookieToSet => ({
   ...restoredSid,
