@@ -31,6 +31,9 @@ const USAGE = `Usage: npm start -- [options]
   --api-origin <url>         your backend as the app's API: the update check and the fix
                              reports go there instead of the demo API
   --any-login                the demo API takes fix reports with any cookie as the login
+  --cookie-domain <.domain>  the app's cookie domain, a parent domain of the web origin's host
+                             (.zendaro.localhost for http://driver.zendaro.localhost:5173), as
+                             in production; default the web origin's host
   --rebuild                  build the page even if the sources did not change
   --quiet                    print stages only, not the channel and bridge log`;
 
@@ -85,6 +88,7 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       'page-console': { type: 'boolean' },
       'api-origin': { type: 'string' },
       'any-login': { type: 'boolean' },
+      'cookie-domain': { type: 'string' },
       rebuild: { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -131,6 +135,7 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
     pageConsole: values['page-console'] ?? false,
     apiOrigin: values['api-origin'] === undefined ? undefined : parseApiBase(values['api-origin']),
     acceptAnyLogin: values['any-login'] ?? false,
+    cookieDomain: values['cookie-domain'],
     rebuild: values.rebuild ?? false,
     quiet: values.quiet ?? false,
   };

@@ -20,6 +20,7 @@ import { ContextCookieManager } from '../src/platform/node/webview/ContextCookie
 import { WEBVIEW_HANDLER_BINDING } from '../src/platform/node/webview/protocol';
 import { APP_VERSION } from './appVersion';
 import { buildPreviewApp, ROOT } from './build';
+import { previewCookieDomain } from './cookieDomain';
 import type { DemoApi, ReportScenario, UpdateScenario } from './demo/api';
 import {
   FOREIGN_FRAME_PATH,
@@ -105,6 +106,12 @@ export interface PreviewOptions {
    * path): the update check and the host's fix reports go there instead of the demo API.
    */
   readonly apiOrigin?: string;
+  /**
+   * The shell's cookie domain, a parent domain of the web origin's host with a leading dot
+   * (".zendaro.localhost" for "http://driver.zendaro.localhost:5173"), as in production; the
+   * web origin's host by default.
+   */
+  readonly cookieDomain?: string;
   /** The demo API takes fix reports with any cookie as a login, not only the demo's own. */
   readonly acceptAnyLogin?: boolean;
   /** Every console line of the pages in the web view reaches the log (kind "page"). */
@@ -584,7 +591,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
 
     const settings = {
-      build: { webOrigin: web.url, apiBaseUrl, cookieDomain: new URL(web.url).hostname },
+      build: {
+        webOrigin: web.url,
+        apiBaseUrl,
+        cookieDomain: previewCookieDomain(web.url, options.cookieDomain),
+      },
       phone,
     };
     await openedPage.addInitScript(`window.__previewSettings = ${JSON.stringify(settings)};`);

@@ -63,7 +63,6 @@ function bareStartup(env: BenchEnvironment): Promise<number> {
       return {
         name,
         value,
-        domain: '',
         path: '/',
         maxAgeSeconds: 31_536_000,
         isSecure: false,

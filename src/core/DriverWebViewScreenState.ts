@@ -57,7 +57,7 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
     WAKELOCK: (payload) => this._c.native.setWakelock(isTrue(payload.get('enabled'))),
     WEB_READY: () => this._onWebReady(),
     SYNC_SESSION: () => this._persistSession(),
-    CLEAR_SESSION: () => this._c.native.clearSession(),
+    CLEAR_SESSION: () => this._c.session.clear(),
     SHOW_NOTIFICATION: (payload) => this._c.native.showNotification(payload),
   };
 

@@ -181,7 +181,11 @@ export type SameSite = 'None' | 'Lax' | 'Strict';
 export interface CookieToSet {
   readonly name: string;
   readonly value: string;
-  readonly domain: string;
+  /**
+   * A domain cookie of this domain and its sub-domains (a leading dot or not, as a `Domain`
+   * attribute). Absent: the URL host's own cookie, for that host alone.
+   */
+  readonly domain?: string;
   readonly path: string;
   readonly maxAgeSeconds: number;
   readonly isSecure: boolean;

@@ -131,8 +131,9 @@ export class NativeHostService {
       },
       setSession: async (args, method) => {
         const cookie = textArg(args, 'cookie', method);
-        await this.session.set({ cookie, apiUrl: apiUrlOf(args, method) });
-        this.reporter.sessionChanged();
+        // A clear that came after this call holds: the reporter keeps to it.
+        if (await this.session.set({ cookie, apiUrl: apiUrlOf(args, method) }))
+          this.reporter.sessionChanged();
         return null;
       },
       flushCookies: async () => {

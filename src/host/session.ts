@@ -27,6 +27,10 @@ function parse(text: string | null): StoredSession | null {
 
 export class SessionKeeper {
   private session: StoredSession | null = null;
+  /** Counts the clears; a write begun before the latest one never becomes the session. */
+  private clears = 0;
+  /** The store's writes and removals, one after another, in the order they were asked for. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: DurableStore) {}
 
@@ -43,25 +47,44 @@ export class SessionKeeper {
     }
   }
 
-  /** The copy in memory changes only once the durable one has. */
-  async set(session: StoredSession): Promise<void> {
-    try {
-      await this.store.write(SESSION_KEY, JSON.stringify(session));
-    } catch (error) {
-      throw portFailure('storage_failed', error);
-    }
-    this.session = session;
+  /**
+   * The copy in memory changes only once the durable one has. False when a clear was asked for
+   * after this call: the session stays cleared (the clear's removal comes after this write).
+   */
+  set(session: StoredSession): Promise<boolean> {
+    const startedUnder = this.clears;
+    return this.inTurn(async () => {
+      if (startedUnder !== this.clears) return false;
+      try {
+        await this.store.write(SESSION_KEY, JSON.stringify(session));
+      } catch (error) {
+        throw portFailure('storage_failed', error);
+      }
+      if (startedUnder !== this.clears) return false;
+      this.session = session;
+      return true;
+    });
   }
 
-  async clear(): Promise<void> {
+  /** Final over every write asked for before it, whether that write has finished or not. */
+  clear(): Promise<void> {
+    this.clears += 1;
     this.session = null;
-    try {
-      await this.store.remove(SESSION_KEY);
-    } catch (error) {
-      throw new PlatformChannelError(
-        'storage_failed',
-        `The stored session could not be removed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+    return this.inTurn(async () => {
+      try {
+        await this.store.remove(SESSION_KEY);
+      } catch (error) {
+        throw new PlatformChannelError(
+          'storage_failed',
+          `The stored session could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(work, work);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 }

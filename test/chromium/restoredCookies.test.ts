@@ -7,9 +7,12 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
+import { IoFailure } from '../../src/core/errors';
+import type { CookieToSet } from '../../src/core/platform';
 import { cookiesOfLine } from '../../src/platform/android/cookies/cookieLine';
 import { setCookieHeader } from '../../src/platform/android/cookies/setCookieHeader';
-import { storedCookies } from '../fixtures/cookieCases';
+import { ContextCookieManager } from '../../src/platform/node/webview/ContextCookieManager';
+import { restoredSid, storedCookies } from '../fixtures/cookieCases';
 import { launchChromium } from './browser';
 
 jest.setTimeout(60_000);
@@ -18,6 +21,26 @@ let browser: Browser;
 let server: Server;
 let origin: string;
 let sentLine: string | undefined;
+let port = 0;
+
+/** Where a cookie is set, and the Domain it is set with (none: the host's own). */
+const PLACES: ReadonlyArray<readonly [string, string | undefined]> = [
+  ['driver.zendaro.localhost', '.zendaro.localhost'],
+  ['driver.zendaro.localhost', 'zendaro.localhost'],
+  ['driver.zendaro.localhost', 'driver.zendaro.localhost'],
+  ['driver.zendaro.localhost', undefined],
+  ['driver.zendaro.localhost', '.elsewhere.localhost'],
+  ['127.0.0.1', '127.0.0.1'],
+  ['127.0.0.1', undefined],
+  ['localhost', 'localhost'],
+  ['localhost', undefined],
+];
+const placed = (domain: string | undefined): CookieToSet => ({
+  ...restoredSid,
+  domain,
+  isSecure: false,
+  sameSite: undefined,
+});
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -26,6 +49,18 @@ beforeAll(async () => {
       // Header texts are bytes, which Node hands over as Latin-1.
       sentLine = Buffer.from(request.headers.cookie ?? '', 'latin1').toString('utf8');
       response.end('ok');
+      return;
+    }
+    const place = /^\/place\/(\d+)$/.exec(request.url ?? '');
+    if (place) {
+      const [, domain] = PLACES[Number(place[1])] ?? [];
+      response.writeHead(200, { 'set-cookie': setCookieHeader(placed(domain)) });
+      response.end('ok');
+      return;
+    }
+    if (request.url !== '/') {
+      // The browser's own requests (its icon) set nothing.
+      response.writeHead(404).end();
       return;
     }
     const headers = storedCookies.map(([name, value]) =>
@@ -47,7 +82,8 @@ beforeAll(async () => {
     response.end('ok');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
@@ -85,3 +121,27 @@ test('the cookie line of the store gives back every cookie as it was', async () 
   );
   await context.close();
 });
+
+test.each(PLACES.map(([host, domain], index) => [host, domain, index] as const))(
+  'the preview’s store keeps a cookie for %s with Domain %s as the device’s store keeps its Set-Cookie text',
+  async (host, domain, index) => {
+    const url = `http://${host}:${port}/`;
+    const fromLine = await browser.newContext();
+    await (await fromLine.newPage()).goto(`http://${host}:${port}/place/${index}`);
+    const throughPort = await browser.newContext();
+    const refusal = await new ContextCookieManager(throughPort).setCookie(url, placed(domain)).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const kept = await fromLine.cookies(url);
+    // A cookie the device's store refuses is a failure of the port, as on the device.
+    expect(refusal).toEqual(kept.length === 0 ? expect.any(IoFailure) : null);
+
+    const attributes = (cookies: typeof kept) =>
+      cookies.map(({ name, value, domain, path, httpOnly, secure }) =>
+        [name, value, domain, path, httpOnly, secure].join(' '),
+      );
+    expect(attributes(await throughPort.cookies(url))).toEqual(attributes(kept));
+    await Promise.all([fromLine.close(), throughPort.close()]);
+  },
+);

@@ -1,5 +1,6 @@
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
 import { SESSION_KEY } from '../../src/host/session';
+import { Deferred } from '../fakes/Deferred';
 import { API, fakes, startHost } from './hostOnFakes';
 
 const SESSION = { cookie: 'zsession=d42.abc; lang=fa', apiUrl: API };
@@ -33,6 +34,26 @@ describe('the session copy', () => {
     await expect(call('getSession')).resolves.toEqual({ cookie: SESSION.cookie });
     await expect((await startHost(f)).call('getSession')).resolves.toEqual({
       cookie: SESSION.cookie,
+    });
+  });
+
+  test('clearSession is final over a setSession whose write is still under way', async () => {
+    const f = fakes();
+    const { call } = await startHost(f);
+    await call('setSession', SESSION);
+    f.secrets.writeGate = new Deferred<void>();
+    const late = call('setSession', { cookie: 'zsession=late', apiUrl: API });
+    const clear = call('clearSession');
+    await expect(call('getSession')).resolves.toEqual({});
+    f.secrets.writeGate.resolve();
+    await Promise.all([late, clear]);
+    await expect(call('getSession')).resolves.toEqual({});
+    await expect((await startHost(f)).call('getSession')).resolves.toEqual({});
+
+    // A session handed over after the clear holds again.
+    await call('setSession', { cookie: 'zsession=next', apiUrl: API });
+    await expect((await startHost(f)).call('getSession')).resolves.toEqual({
+      cookie: 'zsession=next',
     });
   });
 

@@ -116,6 +116,31 @@ describe('restoring the stored session', () => {
     ]);
   });
 
+  it('leaves every name the store holds for the web origin alone, whatever its value', async () => {
+    const shell = createConcerns();
+    // The server's latest: a rotated login, and a cookie the copy has in its old form.
+    shell.cookies.jar.set(ORIGIN, [
+      { name: 'sid', value: 's2' },
+      { name: 'lang', value: 'fa' },
+    ]);
+    shell.nativeChannel.answers.set('getSession', { cookie: 'sid=s1; lang=fa; theme=dark' });
+    await shell.session.restore();
+    expect(shell.cookies.listed).toEqual([ORIGIN]);
+    expect(shell.cookies.sets.map(({ cookie }) => [cookie.name, cookie.value])).toEqual([
+      ['theme', 'dark'],
+    ]);
+    expect(shell.session.sessionRestored).toBe(true);
+  });
+
+  it('a store that cannot list its cookies gets none set, and the web view is still shown', async () => {
+    const shell = createConcerns();
+    shell.nativeChannel.answers.set('getSession', { cookie: 'sid=s1' });
+    shell.cookies.getAnswers.fail(ORIGIN, new Error('store unreadable'));
+    await expect(shell.session.restore()).rejects.toThrow('store unreadable');
+    expect(shell.cookies.sets).toEqual([]);
+    expect(shell.session.sessionRestored).toBe(true);
+  });
+
   it.each([
     ['not a map', 'sid=1'],
     ['no cookie member', { other: 'sid=1' }],

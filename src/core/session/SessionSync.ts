@@ -21,6 +21,11 @@ export interface SessionSyncDeps {
 
 export class SessionSync {
   private restored = false;
+  /**
+   * Counts the clears asked for. A hand-over carries the count it started under and is dropped
+   * once a clear came after that: a cookie read before a logout never reaches the host after it.
+   */
+  private clears = 0;
 
   constructor(private readonly deps: SessionSyncDeps) {}
 
@@ -30,32 +35,52 @@ export class SessionSync {
   }
 
   /** The cookies of the web origin as one cookie string to the host; nothing when there are none. */
-  async sync(): Promise<void> {
-    const cookies = await this.deps.cookies.getCookies(webOriginUrl());
-    const cookieString = buildCookieString(cookies);
-    if (!cookieString) return;
-    await this.deps.native.setSession(cookieString, AppConfig.apiBaseUrl);
+  sync(): Promise<void> {
+    return this.handOver(this.clears);
   }
 
   /** Hands the session over when there is one, then asks the host to make it durable. */
   async persist(): Promise<void> {
+    const startedUnder = this.clears;
     const cookies = await this.deps.cookies.getCookies(webOriginUrl());
-    if (cookies.length > 0) await this.sync();
+    if (cookies.length > 0) await this.handOver(startedUnder);
     await this.deps.native.flushCookies();
   }
 
-  /** Puts the host's copy into the cookie store; the web view is shown after it in every case. */
+  /**
+   * The host forgets its copy. Every hand-over begun before this is void from now on; the
+   * host's call is sent at once, so it reaches the host after any hand-over already on its way.
+   */
+  async clear(): Promise<void> {
+    this.clears += 1;
+    await this.deps.native.clearSession();
+  }
+
+  private async handOver(startedUnder: number): Promise<void> {
+    const cookies = await this.deps.cookies.getCookies(webOriginUrl());
+    const cookieString = buildCookieString(cookies);
+    if (!cookieString || startedUnder !== this.clears) return;
+    await this.deps.native.setSession(cookieString, AppConfig.apiBaseUrl);
+  }
+
+  /**
+   * Puts the host's copy into the cookie store, leaving every name the store already holds for
+   * the web origin alone: the store's cookie is the one the server set last (the copy is only a
+   * snapshot of it), and a cookie of the restore's own domain beside it would be a second cookie
+   * of that name, sent first. The web view is shown after the restore in every case.
+   */
   async restore(): Promise<void> {
     try {
       const session = await this.deps.native.getSession();
       const stored = textOf(session.get('cookie')) ?? '';
       if (!stored) return;
       const origin = AppConfig.initialUri;
+      const held = new Set((await this.deps.cookies.getCookies(origin.href)).map((c) => c.name));
       const isSecure = origin.protocol === 'https:';
       const domain = cookieDomainFor(origin.hostname, AppConfig.cookieDomain);
-      const cookies = parseCookieString(stored).map((pair) =>
-        restoredCookie(pair, domain, isSecure),
-      );
+      const cookies = parseCookieString(stored)
+        .filter((pair) => !held.has(pair.name))
+        .map((pair) => restoredCookie(pair, domain, isSecure));
       await setEveryCookie(this.deps.cookies, origin.href, cookies);
     } finally {
       // The web view is shown in every case, also when the restore failed.

@@ -19,6 +19,9 @@ describe('the Set-Cookie text of a restored cookie', () => {
         domain: 'driver.example.com',
       }),
     ).toBe('sid=abc; Domain=driver.example.com; Path=/; Max-Age=5184000; HttpOnly');
+    expect(setCookieHeader({ ...base, domain: undefined })).toBe(
+      'sid=abc; Path=/; Max-Age=5184000; Secure; HttpOnly; SameSite=None',
+    );
   });
 
   it.each(storedCookies)('passes %j = %j through as the store keeps it', (name, value) => {
