@@ -96,7 +96,7 @@ export class NativeHostService {
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
     this.permissions = new Permissions(ports.permissions);
-    this.queue = new FixQueue(ports.storage, options.queueBound);
+    this.queue = new FixQueue(ports.storage, () => timers.now(), options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
       ports.http,

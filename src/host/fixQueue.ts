@@ -62,6 +62,7 @@ export class FixQueue {
 
   constructor(
     private readonly store: DurableStore,
+    private readonly now: () => number,
     readonly bound = DEFAULT_QUEUE_BOUND,
   ) {
     if (!Number.isInteger(bound) || bound < 1) throw new RangeError('The bound must be at least 1');
@@ -85,7 +86,7 @@ export class FixQueue {
     }
     // A queue stored before fixes had numbers: its fixes start a new stream.
     if (Array.isArray(stored)) {
-      const fixes = stored.map(reportOf).filter((fix) => fix !== null);
+      const fixes = stored.map((item) => reportOf(item, this.now())).filter((fix) => fix !== null);
       this.entries = fixes.map((fix) => ({
         seq: this.nextSeq++,
         fix,
@@ -99,7 +100,7 @@ export class FixQueue {
     const loaded: Entry[] = [];
     for (const item of Array.isArray(fixes) ? fixes : []) {
       const seq = (item as { seq?: unknown } | null)?.seq;
-      const fix = reportOf((item as { fix?: unknown } | null)?.fix);
+      const fix = reportOf((item as { fix?: unknown } | null)?.fix, this.now());
       const previous = loaded.at(-1)?.seq ?? 0;
       if (fix && positiveInteger(seq) && seq > previous && seq < nextSeq)
         loaded.push({ seq, fix, queuedAt: Number.NEGATIVE_INFINITY });

@@ -133,9 +133,12 @@ export class LocationService {
     if (!this.running) return;
     const checked: LocationReport[] = [];
     for (const raw of fixes) {
-      const fix = reportOf(raw);
+      const fix = reportOf(raw, this.now());
       if (fix) checked.push(fix);
     }
+    // A fix that cannot be true is dropped alone; the rest of its delivery goes on.
+    if (checked.length < fixes.length)
+      console.warn(`${fixes.length - checked.length} fix(es) of the device dropped as impossible`);
     if (checked.length === 0) return;
     this.fix = checked.at(-1) ?? this.fix;
     this.heardAt = this.now();

@@ -79,7 +79,8 @@ describe('the location service', () => {
     expect(f.http.requests).toHaveLength(1);
   });
 
-  test('fixes the device gets wrong are dropped; unknown accuracy, speed and heading are null', async () => {
+  test('fixes the device gets wrong are dropped alone; unknown accuracy, speed and heading are null', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { f } = await onDuty();
     const good = fix({ accuracy: -1, speed: Number.NaN, heading: 360 });
     f.positions.deliver(
@@ -88,10 +89,18 @@ describe('the location service', () => {
       { latitude: 91, longitude: 0, timestamp: 1 },
       { latitude: '35', longitude: 51, timestamp: 1 },
       { latitude: 35, longitude: 51 },
+      fix({ timestamp: 1e16 }),
+      fix({ timestamp: f.timers.now() - 400 * 24 * 3600 * 1000 }),
       good,
+      fix({ accuracy: 1.8e307, speed: 1.8e307 }),
     );
     await settle();
-    expect(f.shell.locations).toEqual([{ ...good, accuracy: null, speed: null, heading: null }]);
+    expect(f.shell.locations).toEqual([
+      { ...good, accuracy: null, speed: null, heading: null },
+      expect.objectContaining({ accuracy: null, speed: null }),
+    ]);
+    expect(warn).toHaveBeenCalledWith('7 fix(es) of the device dropped as impossible');
+    warn.mockRestore();
   });
 
   test('the shell hears the status when it changes, not with every fix', async () => {
@@ -254,11 +263,11 @@ describe('fix reports to the API', () => {
 
   test("Retry-After as a date counts from the host's own clock", async () => {
     const { f } = await onDuty();
-    // The host's clock is the tests' hand-moved one: 50 s after its start is 50 s from now on it.
-    f.http.answers.push({ status: 429, retryAfter: new Date(50_000).toUTCString() });
+    const asked = f.timers.now() + 50_000;
+    f.http.answers.push({ status: 429, retryAfter: new Date(asked).toUTCString() });
     f.positions.deliver(fix());
     await holdRunsOut(f);
-    expect(f.timers.waiting()).toEqual([50_000 - f.timers.now()]);
+    expect(f.timers.waiting()).toEqual([asked - f.timers.now()]);
   });
 
   test('with timers paused in the background, what fell due goes with the next fix', async () => {
