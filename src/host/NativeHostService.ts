@@ -285,10 +285,10 @@ export class NativeHostService {
   // and what follows it at once) has settled. Fixes held for the next batch are stored and not
   // waited for.
   private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
-    for (const fix of fixes) {
-      this.shell.emitLocation({ ...fix });
-      this.queue.push(fix, this.timers.now());
-    }
+    for (const fix of fixes) this.shell.emitLocation({ ...fix });
+    // A stored queue the store failed to read at the start is read again before new fixes join.
+    await this.queue.load();
+    for (const fix of fixes) this.queue.push(fix, this.timers.now());
     this.reporter.kick();
     await this.reporter.settled();
     await this.queue.settled();

@@ -52,6 +52,22 @@ const STREAM_ID = /^[0-9a-f]{12}$/;
 const positiveInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 
+/**
+ * The next number may go no higher: far beyond any phone's fixes, and a body's row `seq + i`
+ * stays a safe integer. A stored stream past it goes on as a new one.
+ */
+const MAX_NEXT_SEQ = 2 ** 52;
+const usableNextSeq = (value: unknown): value is number =>
+  positiveInteger(value) && value <= MAX_NEXT_SEQ;
+
+function parsed(text: string | null): unknown {
+  try {
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 export class FixQueue {
   private entries: Entry[] = [];
   private nextSeq = 1;
@@ -59,6 +75,11 @@ export class FixQueue {
   private writing: Promise<void> | null = null;
   private dirty = false;
   private closed = false;
+  /** Until the stored queue has been read, nothing is written over it. */
+  private loaded = false;
+  private loading: Promise<void> | null = null;
+  /** Fixes that came while the stored queue could not be read: they join it once it is. */
+  private unread: Array<{ readonly fix: LocationReport; readonly queuedAt: number }> = [];
 
   constructor(
     private readonly store: DurableStore,
@@ -69,36 +90,44 @@ export class FixQueue {
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.entries.length + this.unread.length;
   }
 
   /**
-   * A stored queue that cannot be read starts empty, in a new stream; fixes that are not
-   * reports, or whose numbers do not rise, are left out.
+   * Reads the stored queue unless it has been read. A store that fails to answer leaves the
+   * queue unread: new fixes wait in memory and are not sent, nothing is written over the stored
+   * ones, and the next call reads again. A stored queue that is no JSON starts empty, in a new
+   * stream; fixes that are not reports, or whose numbers do not rise, are left out.
    */
-  async load(): Promise<void> {
-    let stored: unknown = null;
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.read().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    let text: string | null;
     try {
-      const text = await this.store.read(QUEUE_KEY);
-      stored = text === null ? null : JSON.parse(text);
+      text = await this.store.read(QUEUE_KEY);
     } catch {
-      stored = null;
-    }
-    // A queue stored before fixes had numbers: its fixes start a new stream.
-    if (Array.isArray(stored)) {
-      const fixes = stored.map((item) => reportOf(item, this.now())).filter((fix) => fix !== null);
-      this.entries = fixes.map((fix) => ({
-        seq: this.nextSeq++,
-        fix,
-        queuedAt: Number.NEGATIVE_INFINITY,
-      }));
-      this.entries = this.entries.slice(-this.bound);
       return;
     }
+    this.loaded = true;
+    this.restore(parsed(text));
+    const unread = this.unread.splice(0);
+    for (const { fix, queuedAt } of unread) this.push(fix, queuedAt);
+  }
+
+  private restore(stored: unknown): void {
+    // A queue stored before fixes had numbers: its fixes start a new stream.
+    if (Array.isArray(stored)) return this.renumber(stored);
     const { stream, nextSeq, fixes } = (stored ?? {}) as Partial<Stored>;
-    if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !positiveInteger(nextSeq)) return;
+    const items: unknown[] = Array.isArray(fixes) ? fixes : [];
+    // A stream whose numbers cannot go on: its fixes go on in a new one.
+    if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !usableNextSeq(nextSeq))
+      return this.renumber(items.map((item) => (item as { fix?: unknown } | null)?.fix));
     const loaded: Entry[] = [];
-    for (const item of Array.isArray(fixes) ? fixes : []) {
+    for (const item of items) {
       const seq = (item as { seq?: unknown } | null)?.seq;
       const fix = reportOf((item as { fix?: unknown } | null)?.fix, this.now());
       const previous = loaded.at(-1)?.seq ?? 0;
@@ -110,7 +139,23 @@ export class FixQueue {
     this.entries = loaded.slice(-this.bound);
   }
 
+  private renumber(values: readonly unknown[]): void {
+    const fixes = values.map((value) => reportOf(value, this.now())).filter((fix) => fix !== null);
+    this.entries = fixes.slice(-this.bound).map((fix) => ({
+      seq: this.nextSeq++,
+      fix,
+      queuedAt: Number.NEGATIVE_INFINITY,
+    }));
+    // Written at once, so the new stream's numbers are kept with the fixes.
+    if (this.entries.length > 0) this.persist();
+  }
+
   push(fix: LocationReport, queuedAt: number): void {
+    if (!this.loaded) {
+      this.unread.push({ fix, queuedAt });
+      if (this.unread.length > this.bound) this.unread.shift();
+      return;
+    }
     this.entries.push({ seq: this.nextSeq++, fix, queuedAt });
     if (this.entries.length > this.bound) this.entries.splice(0, this.entries.length - this.bound);
     this.persist();
@@ -150,8 +195,11 @@ export class FixQueue {
     if (this.entries.length !== before) this.persist();
   }
 
+  /** Drops every fix, those stored by an earlier run included, read or not. */
   clear(): void {
     this.entries = [];
+    this.unread = [];
+    this.loaded = true;
     this.persist();
   }
 
@@ -168,7 +216,7 @@ export class FixQueue {
 
   // One write at a time, always of the latest queue: a change during a write asks for one more.
   private persist(): void {
-    if (this.closed) return;
+    if (this.closed || !this.loaded) return;
     this.dirty = true;
     if (this.writing) return;
     this.writing = (async () => {

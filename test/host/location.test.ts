@@ -433,6 +433,55 @@ describe('the report queue', () => {
     expect(f.http.requests).toHaveLength(1);
   });
 
+  test('a store that fails to read is read again; nothing is written over the stored fixes', async () => {
+    const f = fakes();
+    const stored = [fix(), fix(), fix()];
+    const entries = stored.map((one, i) => ({ seq: i + 1, fix: one }));
+    const text = JSON.stringify({ stream: '00000000abcd', nextSeq: 4, fixes: entries });
+    f.storage.values.set('zendaro.location-queue', text);
+    f.storage.failReads = true;
+    const { call } = await onDuty(f);
+    const [later, last] = [fix(), fix()];
+    f.positions.deliver(later);
+    await holdRunsOut(f);
+    expect(f.storage.values.get('zendaro.location-queue')).toBe(text);
+    expect(f.http.requests).toHaveLength(0);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({ queuedFixes: 1 });
+    f.storage.failReads = false;
+    f.positions.deliver(last);
+    await holdRunsOut(f);
+    const sent = f.http.reports().flat();
+    expect(sent.map((one) => [one.device, one.seq])).toEqual(
+      [1, 2, 3, 4, 5].map((seq) => ['00000000abcd', seq]),
+    );
+    expect(f.http.batches().flat()).toEqual([...stored, later, last]);
+  });
+
+  test.each([
+    ['at the last safe integer', Number.MAX_SAFE_INTEGER],
+    ['past the safe integers', 1e300],
+    ['no number', 'eleven'],
+  ])(
+    'a stored next number %s starts a new stream with the stored fixes',
+    async (_what, nextSeq) => {
+      const f = fakes();
+      const stored = [fix(), fix()];
+      const entries = stored.map((one, i) => ({ seq: Number.MAX_SAFE_INTEGER - 2 + i, fix: one }));
+      f.storage.values.set(
+        'zendaro.location-queue',
+        JSON.stringify({ stream: '00000000abcd', nextSeq, fixes: entries }),
+      );
+      await onDuty(f);
+      f.positions.deliver(fix());
+      await holdRunsOut(f);
+      const sent = f.http.reports().flat();
+      expect(sent.map((one) => one.seq)).toEqual([1, 2, 3]);
+      expect(new Set(sent.map((one) => one.device)).size).toBe(1);
+      expect(sent[0]!.device).not.toBe('00000000abcd');
+      expect(f.http.batches().flat().slice(0, 2)).toEqual(stored);
+    },
+  );
+
   test('a stored fix that is no report is left out, and the fixes around it keep their numbers', async () => {
     const f = fakes();
     const [a, b, c] = [fix(), fix(), fix()];

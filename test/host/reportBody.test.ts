@@ -56,12 +56,13 @@ function sameFix(read: LocationReport, sent: LocationReport): boolean {
   );
 }
 
-test('every queued fix reads back from its report body within the documented precision', () => {
-  fc.assert(
-    fc.property(
+test('every queued fix reads back from its report body within the documented precision', async () => {
+  await fc.assert(
+    fc.asyncProperty(
       fc.array(fc.oneof(rawFix, plausibleFix), { minLength: 1, maxLength: 60 }),
-      (raws) => {
+      async (raws) => {
         const queue = new FixQueue(new MemoryStore(), () => NOW);
+        await queue.load();
         const queued = raws.map((raw) => reportOf(raw, NOW)).filter((fix) => fix !== null);
         for (const fix of queued) queue.push(fix, NOW);
         const batch = queue.peek(50);
