@@ -47,7 +47,10 @@ type Outcome = 'sent' | 'rejected' | 'unauthorized' | 'retry';
 function outcomeOf(status: number): Outcome {
   if (status >= 200 && status < 300) return 'sent';
   if (status === 401 || status === 403) return 'unauthorized';
-  if (status === 408 || status === 429 || status >= 500) return 'retry';
+  // A redirect is no answer about the fixes: the same URL is tried again later (on the phone a
+  // report's redirect is never followed, see ReportRedirects.java).
+  if (status === 408 || status === 429 || status >= 500 || (status >= 300 && status < 400))
+    return 'retry';
   // Any other answer refuses these fixes for good; sending them again would block the queue.
   return 'rejected';
 }
