@@ -365,20 +365,23 @@ describe('fix reports to the API', () => {
     });
   });
 
-  test.each([301, 302, 307, 308, 304])('a %d answer keeps the fixes and tries again', async (status) => {
-    const { f, call } = await onDuty();
-    f.http.answers.push(status);
-    const held = fix();
-    f.positions.deliver(held);
-    await holdRunsOut(f);
-    await expect(call('getLocationStatus')).resolves.toMatchObject({
-      reporting: 'waiting',
-      queuedFixes: 1,
-    });
-    f.timers.advance(f.timers.waiting()[0] ?? 0);
-    await settle();
-    expect(f.http.batches()).toEqual([[held], [held]]);
-  });
+  test.each([301, 302, 307, 308, 304])(
+    'a %d answer keeps the fixes and tries again',
+    async (status) => {
+      const { f, call } = await onDuty();
+      f.http.answers.push(status);
+      const held = fix();
+      f.positions.deliver(held);
+      await holdRunsOut(f);
+      await expect(call('getLocationStatus')).resolves.toMatchObject({
+        reporting: 'waiting',
+        queuedFixes: 1,
+      });
+      f.timers.advance(f.timers.waiting()[0] ?? 0);
+      await settle();
+      expect(f.http.batches()).toEqual([[held], [held]]);
+    },
+  );
 
   test('an answer that refuses the fixes for good drops them instead of blocking the queue', async () => {
     const { f, call } = await onDuty();
