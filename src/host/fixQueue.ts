@@ -8,6 +8,11 @@
 // id made with the queue's first store, so numbers that start again (the app's data cleared, a
 // new phone) are a new stream rather than copies of old fixes. A batch holds fixes of
 // consecutive numbers only, which is what a report body can say.
+//
+// The reporter's gate is stored with the fixes: a process Android revives for the next fix
+// (often a fresh runtime for each) waits out the API's back-off and keeps a refused session's
+// fixes back as the process before it would have. Each fix keeps when it was queued, on the
+// host's clock, so a revived process holds it for its batch as the one that queued it would.
 import type { LocationReport } from '../core/native/contract';
 import type { DurableStore } from './ports';
 import { reportOf } from './reports';
@@ -19,8 +24,18 @@ export const DEFAULT_QUEUE_BOUND = 2000;
 interface Entry {
   readonly seq: number;
   readonly fix: LocationReport;
-  /** The host's clock when the fix was queued; -Infinity for fixes from an earlier run. */
+  /** The host's clock when the fix was queued; -Infinity when that is not known. */
   readonly queuedAt: number;
+}
+
+/** What holds the reports back, as the reporter last set it. */
+export interface Gate {
+  /** No report goes before this time of the host's clock (a back-off, the API's Retry-After). */
+  readonly until?: number;
+  /** Failed sends since the last answered one. */
+  readonly failures?: number;
+  /** The identity of a session the API refused: nothing goes under it. */
+  readonly refused?: string;
 }
 
 export interface Batch {
@@ -32,11 +47,19 @@ export interface Batch {
   readonly fixes: readonly LocationReport[];
 }
 
-/** What the store holds: `{"stream": "…", "nextSeq": n, "fixes": [{"seq": n, "fix": {…}}, …]}`. */
+/**
+ * What the store holds: `{"stream": "…", "nextSeq": n, "fixes": [{"seq": n, "fix": {…},
+ * "at": t}, …], "gate": {…}}`.
+ */
 interface Stored {
   readonly stream: string;
   readonly nextSeq: number;
-  readonly fixes: ReadonlyArray<{ readonly seq: number; readonly fix: LocationReport }>;
+  readonly fixes: ReadonlyArray<{
+    readonly seq: number;
+    readonly fix: LocationReport;
+    readonly at?: number;
+  }>;
+  readonly gate?: Gate;
 }
 
 /** 48 random bits in hex: an id of a report stream, which names no one and protects nothing. */
@@ -51,6 +74,19 @@ function newStreamId(): string {
 const STREAM_ID = /^[0-9a-f]{12}$/;
 const positiveInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A stored gate, each member checked; a member that is not what it should be is left out. */
+function gateOf(value: unknown): Gate {
+  const { until, failures, refused } = (value ?? {}) as Record<string, unknown>;
+  return {
+    ...(finite(until) ? { until } : {}),
+    ...(positiveInteger(failures) ? { failures: Math.min(failures, 64) } : {}),
+    ...(typeof refused === 'string' && refused !== '' ? { refused } : {}),
+  };
+}
 
 /**
  * The next number may go no higher: far beyond any phone's fixes, and a body's row `seq + i`
@@ -80,6 +116,7 @@ export class FixQueue {
   private loading: Promise<void> | null = null;
   /** Fixes that came while the stored queue could not be read: they join it once it is. */
   private unread: Array<{ readonly fix: LocationReport; readonly queuedAt: number }> = [];
+  private currentGate: Gate = {};
 
   constructor(
     private readonly store: DurableStore,
@@ -121,7 +158,8 @@ export class FixQueue {
   private restore(stored: unknown): void {
     // A queue stored before fixes had numbers: its fixes start a new stream.
     if (Array.isArray(stored)) return this.renumber(stored);
-    const { stream, nextSeq, fixes } = (stored ?? {}) as Partial<Stored>;
+    const { stream, nextSeq, fixes, gate } = (stored ?? {}) as Partial<Stored>;
+    this.currentGate = gateOf(gate);
     const items: unknown[] = Array.isArray(fixes) ? fixes : [];
     // A stream whose numbers cannot go on: its fixes go on in a new one.
     if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !usableNextSeq(nextSeq))
@@ -130,9 +168,12 @@ export class FixQueue {
     for (const item of items) {
       const seq = (item as { seq?: unknown } | null)?.seq;
       const fix = reportOf((item as { fix?: unknown } | null)?.fix, this.now());
+      const at = (item as { at?: unknown } | null)?.at;
       const previous = loaded.at(-1)?.seq ?? 0;
+      // A time ahead of the clock (the clock set back) counts as unknown: the fix is due.
+      const queuedAt = finite(at) && at <= this.now() ? at : Number.NEGATIVE_INFINITY;
       if (fix && positiveInteger(seq) && seq > previous && seq < nextSeq)
-        loaded.push({ seq, fix, queuedAt: Number.NEGATIVE_INFINITY });
+        loaded.push({ seq, fix, queuedAt });
     }
     this.stream = stream;
     this.nextSeq = nextSeq;
@@ -158,6 +199,18 @@ export class FixQueue {
     }
     this.entries.push({ seq: this.nextSeq++, fix, queuedAt });
     if (this.entries.length > this.bound) this.entries.splice(0, this.entries.length - this.bound);
+    this.persist();
+  }
+
+  get gate(): Gate {
+    return this.currentGate;
+  }
+
+  /** Keeps the reporter's gate with the queue; stored with the next write. */
+  setGate(gate: Gate): void {
+    const next = gateOf(gate);
+    if (JSON.stringify(next) === JSON.stringify(this.currentGate)) return;
+    this.currentGate = next;
     this.persist();
   }
 
@@ -225,7 +278,10 @@ export class FixQueue {
         const stored: Stored = {
           stream: this.stream,
           nextSeq: this.nextSeq,
-          fixes: this.entries.map(({ seq, fix }) => ({ seq, fix })),
+          fixes: this.entries.map(({ seq, fix, queuedAt }) =>
+            Number.isFinite(queuedAt) ? { seq, fix, at: queuedAt } : { seq, fix },
+          ),
+          gate: this.currentGate,
         };
         try {
           await this.store.write(QUEUE_KEY, JSON.stringify(stored));

@@ -9,9 +9,11 @@
 // until the shell hands over a session again.
 //
 // React Native pauses JavaScript timers while the app is in the background, so neither the
-// hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due.
+// hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due. What
+// holds the reports back (the time of the next try, the refused session) is the queue's gate,
+// stored with the fixes, so a process Android revives for the next fix honours it too.
 import type { ReportingState } from '../core/native/contract';
-import type { FixQueue } from './fixQueue';
+import type { FixQueue, Gate } from './fixQueue';
 import type { HostHttp, HostHttpAnswer, Timers } from './ports';
 import { reportBody } from './reportBody';
 import type { StoredSession } from './session';
@@ -63,13 +65,28 @@ export function retryAfterMs(value: string | undefined, now: number): number | n
   return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
+/**
+ * A session's identity in the stored gate: a 53-bit digest of its API and cookie (cyrb53), so the
+ * queue's file tells sessions apart without holding the cookie.
+ */
+export function sessionIdentity(session: StoredSession): string {
+  const text = `${session.apiUrl}\n${session.cookie}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
 export class FixReporter {
   private state: ReportingState = 'idle';
-  private unauthorized = false;
   private sending = false;
-  private failures = 0;
   private retryTimer: unknown = null;
-  private retryAt = 0;
   private holdTimer: unknown = null;
   /** Fixes up to this number go without being held. */
   private dueThrough = 0;
@@ -95,8 +112,7 @@ export class FixReporter {
    * now; when it is another login or API than before, what is held goes too.
    */
   sessionChanged(): void {
-    this.unauthorized = false;
-    this.failures = 0;
+    this.queue.setGate({});
     this.cancelRetry();
     const current = this.session();
     const key = current ? `${current.apiUrl}\n${current.cookie}` : '';
@@ -110,8 +126,7 @@ export class FixReporter {
    * that login says nothing of the next (the status is no session until one comes).
    */
   sessionCleared(): void {
-    this.unauthorized = false;
-    this.failures = 0;
+    this.queue.setGate({});
     this.sessionKey = '';
     this.queue.clear();
     this.cancelRetry();
@@ -126,11 +141,18 @@ export class FixReporter {
 
   /** Sends what is due, unless a send runs, a retry waits or the session was refused. */
   kick(): void {
+    if (this.stopped || this.sending) return;
     const now = this.timers.now();
-    if (this.retryTimer !== null && now >= this.retryAt) this.cancelRetry();
-    if (this.stopped || this.sending || this.retryTimer !== null) return;
-    if (this.unauthorized) return this.setState('unauthorized');
+    const gate = this.queue.gate;
     const session = this.session();
+    if (session && gate.refused === sessionIdentity(session)) return this.setState('unauthorized');
+    // A clock set back since the gate was stored cannot stretch the wait past the ceiling.
+    const until = Math.min(gate.until ?? 0, now + this.options.maxBackoffMs);
+    if (now < until) {
+      this.retryAt(until - now);
+      return this.setState('waiting');
+    }
+    this.cancelRetry();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
     const oldest = this.queue.oldest();
     if (!oldest) {
@@ -189,10 +211,10 @@ export class FixReporter {
       case 'sent':
       case 'rejected':
         this.queue.removeThrough(lastSeq);
-        this.failures = 0;
+        this.queue.setGate({});
         return this.kick();
       case 'unauthorized':
-        if (sameSession) this.unauthorized = true;
+        if (sameSession) this.queue.setGate({ refused: sessionIdentity(session) });
         return this.kick();
       case 'retry':
         if (!sameSession) return this.kick();
@@ -201,20 +223,26 @@ export class FixReporter {
   }
 
   private retryLater(retryAfter: string | undefined): void {
+    const { failures = 0 }: Gate = this.queue.gate;
     const backoff = Math.min(
       this.options.maxBackoffMs,
-      this.options.initialBackoffMs * 2 ** Math.min(this.failures, 30),
+      this.options.initialBackoffMs * 2 ** Math.min(failures, 30),
     );
     // The API's own wait counts, up to the back-off's ceiling, so a long one cannot stop reports.
-    const asked = retryAfterMs(retryAfter, this.timers.now()) ?? 0;
+    const now = this.timers.now();
+    const asked = retryAfterMs(retryAfter, now) ?? 0;
     const delay = Math.max(backoff, Math.min(asked, this.options.maxBackoffMs));
-    this.failures += 1;
-    this.setState('waiting');
-    this.retryAt = this.timers.now() + delay;
+    this.queue.setGate({ failures: failures + 1, until: now + delay });
+    this.kick();
+  }
+
+  /** Kicks once the wait is over, unless a timer for it runs already. */
+  private retryAt(ms: number): void {
+    if (this.retryTimer !== null) return;
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = null;
       this.kick();
-    }, delay);
+    }, ms);
   }
 
   private hold(ms: number): void {

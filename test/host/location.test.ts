@@ -302,6 +302,9 @@ describe('fix reports to the API', () => {
 
     f.http.standing = 204;
     await startHost(f);
+    // The restarted host waits out the back-off the first one was in.
+    expect(f.timers.waiting()).toEqual([2000]);
+    f.timers.advance(2000);
     await settle();
     const [, again] = f.http.reports();
     expect(again).toEqual(lost);
@@ -335,6 +338,37 @@ describe('fix reports to the API', () => {
       expect(f.http.requests.at(-1)?.headers.Cookie).toBe('zsession=d42.new');
     },
   );
+
+  test('a restarted host keeps the gate: the refused session stays refused, a wait is waited out', async () => {
+    const f = fakes();
+    const first = await onDuty(f);
+    f.http.answers.push({ status: 503, retryAfter: '30' });
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    await first.host.dispose();
+    f.timers.skip(10_000);
+    const second = await startHost(f);
+    await expect(second.call('getLocationStatus')).resolves.toMatchObject({ reporting: 'waiting' });
+    expect(f.timers.waiting()).toEqual([20_000]);
+    f.http.answers.push(401);
+    f.timers.advance(20_000);
+    await settle();
+    expect(f.http.requests).toHaveLength(2);
+    await second.host.dispose();
+    // The file holds the refused session's identity, never its cookie.
+    expect(f.storage.values.get('zendaro.location-queue')).not.toContain('d42.abc');
+
+    const third = await startHost(f);
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.http.requests).toHaveLength(2);
+    await expect(third.call('getLocationStatus')).resolves.toMatchObject({
+      reporting: 'unauthorized',
+    });
+    await third.call('setSession', { cookie: 'zsession=d42.new', apiUrl: API });
+    await settle();
+    expect(f.http.batches().at(-1)).toHaveLength(2);
+  });
 
   test('clearSession ends a refused login: no session, then a new login reports again', async () => {
     const { f, call } = await onDuty();
@@ -430,12 +464,15 @@ describe('the report queue', () => {
     const stored = JSON.parse(f.storage.values.get('zendaro.location-queue') ?? '{}') as {
       fixes: Array<{ seq: number; fix: unknown }>;
     };
-    expect(stored.fixes).toEqual(fixes.slice(-5).map((one, i) => ({ seq: 4 + i, fix: one })));
+    expect(stored.fixes).toEqual(
+      fixes.slice(-5).map((one, i) => ({ seq: 4 + i, fix: one, at: f.timers.now() })),
+    );
 
-    // After a restart the stored fixes go out first, in order.
+    // After a restart the stored fixes go out first, in order, once the back-off is over.
     f.http.standing = 204;
     const requestsBefore = f.http.requests.length;
     await startHost(f, { queueBound: 5 });
+    f.timers.advance(60_000);
     await settle();
     expect(f.http.batches().slice(requestsBefore).flat()).toEqual(fixes.slice(-5));
   });
