@@ -73,7 +73,6 @@ test.each([
   'a runtime per fix makes the requests of one long-lived runtime, within one: %s',
   async (_case, answer) => {
     const [kept, revived] = [await longLived(answer), await revivedForEachFix(answer)];
-    console.log(_case, kept, revived);
     expect(kept).toBeGreaterThan(0);
     expect(Math.abs(revived - kept)).toBeLessThanOrEqual(1);
   },

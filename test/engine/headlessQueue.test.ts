@@ -1,6 +1,7 @@
 // The report queue on the phone's file system (expo-file-system, as its Android sources behave):
 // a process can be killed at any step of a write, and the next one must still find every fix.
 import { readReportBody } from '../../preview/demo/reportFormat';
+import { AppConfig } from '../../src/core/AppConfig';
 import { SESSION_KEY } from '../../src/host/session';
 import type { HeadlessPhone } from './headless';
 import type { PhoneOptions } from './headlessPhones';
@@ -37,6 +38,8 @@ const queueSteps = (one: HeadlessPhone) =>
 /** What a process revived over these files, with a session, reports of the stored queue. */
 async function reportedAfterKill(files: ReadonlyMap<string, string>): Promise<number[]> {
   const revived = await phone({ files, secureStore: { [SESSION_KEY]: SESSION } });
+  // Revived once the stored fixes' hold is over.
+  revived.skipTime(AppConfig.settings.flushIntervalMs);
   // The event the system revived the process for; it makes the host, which reads the queue.
   await revived.deliverTask(TASK, { locations: [] });
   return reported(revived);
