@@ -104,6 +104,7 @@ export class NativeHostService {
       () => this.session.current,
       { ...deviceReporterOptions(), ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
+      ports.random,
     );
     this.location = new LocationService(
       ports.positions,

@@ -5,8 +5,9 @@
 // the dispatcher should see at once (off duty, a new session, the app in front) sends what is
 // held without waiting. Fixes that piled up while the network was gone go out in full batches
 // once it is back. A failed send waits, doubling the wait up to a ceiling (longer when the API
-// asks for it with Retry-After); 401 or 403 means the session is no good, and nothing is sent
-// until the shell hands over a session again.
+// asks for it with Retry-After); each wait is drawn between half and all of the doubled one, so
+// a fleet that lost the API together does not come back to it in waves. 401 or 403 means the
+// session is no good, and nothing is sent until the shell hands over a session again.
 //
 // React Native pauses JavaScript timers while the app is in the background, so neither the
 // hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due. What
@@ -101,6 +102,8 @@ export class FixReporter {
     private readonly session: () => StoredSession | null,
     private readonly options: ReporterOptions,
     private readonly onStateChange: () => void,
+    /** Uniform in [0, 1), as Math.random. */
+    private readonly random: () => number = Math.random,
   ) {}
 
   get reporting(): ReportingState {
@@ -224,14 +227,16 @@ export class FixReporter {
 
   private retryLater(retryAfter: string | undefined): void {
     const { failures = 0 }: Gate = this.queue.gate;
-    const backoff = Math.min(
+    const doubled = Math.min(
       this.options.maxBackoffMs,
       this.options.initialBackoffMs * 2 ** Math.min(failures, 30),
     );
-    // The API's own wait counts, up to the back-off's ceiling, so a long one cannot stop reports.
+    const backoff = doubled / 2 + (doubled / 2) * Math.min(Math.max(this.random(), 0), 1);
+    // The API's own wait is the least, up to the back-off's ceiling, so a long one cannot stop
+    // the reports.
     const now = this.timers.now();
     const asked = retryAfterMs(retryAfter, now) ?? 0;
-    const delay = Math.max(backoff, Math.min(asked, this.options.maxBackoffMs));
+    const delay = Math.round(Math.max(backoff, Math.min(asked, this.options.maxBackoffMs)));
     this.queue.setGate({ failures: failures + 1, until: now + delay });
     this.kick();
   }

@@ -4,6 +4,8 @@
 // one for the next event), so every fix may meet a fresh runtime. What a runtime knows of the
 // API's answers must come to the next from the files, or every revived phone hammers an API
 // that asked it to wait.
+import * as vm from 'node:vm';
+
 import { SESSION_KEY } from '../../src/host/session';
 import type { HeadlessPhone, NetworkAnswer } from './headless';
 import type { PhoneOptions } from './headlessPhones';
@@ -31,6 +33,8 @@ function phone(answer: NetworkAnswer, options: PhoneOptions = {}): HeadlessPhone
     locationUpdatesRunning: true,
     timers: 'paused',
     answer: () => answer,
+    // The back-off's draw is the same in both runs, so that they can be compared.
+    beforeBundle: (context) => vm.runInContext('Math.random = () => 0.5;', context),
     ...options,
   });
 }

@@ -261,6 +261,27 @@ describe('fix reports to the API', () => {
     expect(f.timers.waiting()).toEqual([wait]);
   });
 
+  test('each wait is drawn between half and all of the doubled one; Retry-After is the least', async () => {
+    const f = fakes();
+    const draws = [0, 0.5, 0, 0.999, 0, 0];
+    f.random = () => draws.shift() ?? 0;
+    await onDuty(f);
+    f.http.standing = new Error('network unreachable');
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    const waits = [f.timers.waiting()[0]];
+    for (let i = 0; i < 5; i += 1) {
+      f.timers.advance(f.timers.waiting()[0] ?? 0);
+      await settle();
+      waits.push(f.timers.waiting()[0]);
+    }
+    expect(waits).toEqual([1000, 3000, 4000, 15_992, 16_000, 30_000]);
+    f.http.standing = { status: 503, retryAfter: '45' };
+    f.timers.advance(30_000);
+    await settle();
+    expect(f.timers.waiting()).toEqual([45_000]);
+  });
+
   test("Retry-After as a date counts from the host's own clock", async () => {
     const { f } = await onDuty();
     const asked = f.timers.now() + 50_000;
