@@ -2,7 +2,9 @@
 // minutes in the middle: the host as the preview builds it (its real queue and reporter, the
 // device build's reporter settings) on a simulated clock, over Node's HTTP to the demo API on
 // the loopback. Requests, bytes, latency, radio time, losses and the drain after the cut, each
-// against its goal, and what the measured figures mean for the API at fleet scale.
+// against its goal, and what the measured figures mean for the API at fleet scale. Then a fleet
+// of 1,000 phones through an API outage (../reports/fleetRecovery.ts): how hard the fleet's
+// retries meet the API when it comes back.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { startDemoApi } from '../../preview/demo/api';
 import { newSessionToken, SESSION_COOKIE } from '../../preview/demo/driverSession';
 import { PreviewHost } from '../../preview/host/PreviewHost';
 import { nodeHttpPost } from '../../preview/host/nodeHttpPost';
+import { fleetRecovery } from '../reports/fleetRecovery';
 import { radioActiveMs } from '../reports/radio';
 import { RecordingHttp } from '../reports/recordingHttp';
 import { SimulatedClock } from '../reports/simulatedClock';
@@ -153,5 +156,24 @@ export async function fixReports(): Promise<Figure[]> {
       holds: drainedAfter <= 60,
     }),
     ...fleet,
+    ...(await recovery()),
+  ];
+}
+
+async function recovery(): Promise<Figure[]> {
+  const phones = 1000;
+  const { steadyRps, peakRps, drainedAfterMs } = await fleetRecovery(phones);
+  const ratio = peakRps / steadyRps;
+  const fleet = `${phones.toLocaleString('en-US')} phones, 10-minute outage`;
+  return [
+    figure(`fleet recovery (${fleet}): API load steady`, 'requests/s', [steadyRps]),
+    figure(`fleet recovery (${fleet}): API peak in the first minute back`, 'requests/s', [peakRps]),
+    figure(`fleet recovery (${fleet}): peak against steady`, '×', [ratio], {
+      text: '≤ 3×',
+      holds: ratio <= 3,
+    }),
+    figure(`fleet recovery (${fleet}): every backlog drained after the API returns`, 's', [
+      drainedAfterMs / SECOND,
+    ]),
   ];
 }
