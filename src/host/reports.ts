@@ -25,7 +25,7 @@ const within = (value: unknown, max: number): number | null =>
  * value is none.
  */
 export function reportOf(value: unknown, now: number): LocationReport | null {
-  const { latitude, longitude, accuracy, speed, heading, timestamp } = argsOf(value);
+  const { latitude, longitude, accuracy, speed, heading, timestamp, mocked } = argsOf(value);
   if (!finite(latitude) || latitude < -90 || latitude > 90) return null;
   if (!finite(longitude) || longitude < -180 || longitude > 180) return null;
   if (!finite(timestamp) || timestamp < now - FIX_MAX_AGE_MS || timestamp > now + FIX_MAX_AHEAD_MS)
@@ -38,5 +38,6 @@ export function reportOf(value: unknown, now: number): LocationReport | null {
     speed: within(speed, MAX_SPEED_MPS),
     heading: knownHeading !== null && knownHeading < 360 ? knownHeading : null,
     timestamp,
+    ...(typeof mocked === 'boolean' ? { mocked } : {}),
   };
 }

@@ -103,6 +103,18 @@ describe('the location service', () => {
     warn.mockRestore();
   });
 
+  test('a mocked fix is flagged to the page, in the last fix and in its report; no flag, none', async () => {
+    const { f, call } = await onDuty();
+    const [faked, real, unsaid] = [fix({ mocked: true }), fix({ mocked: false }), fix()];
+    f.positions.deliver(faked, real, { ...unsaid, mocked: 'yes' });
+    await settle();
+    expect(f.shell.locations).toEqual([faked, real, unsaid]);
+    expect((await call('getLocationStatus')).lastFix).toEqual(unsaid);
+    f.positions.deliver({ ...faked, timestamp: unsaid.timestamp + 1000 });
+    await holdRunsOut(f);
+    expect(JSON.parse(f.http.requests[0]!.body)).toMatchObject({ mocked: [0, 3] });
+  });
+
   test('the shell hears the status when it changes, not with every fix', async () => {
     const f = fakes();
     f.prompts.location = 'fine';

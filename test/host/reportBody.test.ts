@@ -28,6 +28,7 @@ const rawFix = fc.record(
     speed: member,
     heading: member,
     timestamp: member,
+    mocked: fc.oneof(fc.boolean(), member),
   },
   { requiredKeys: [] },
 );
@@ -39,6 +40,7 @@ const plausibleFix = fc.record({
   speed: fc.oneof(fc.constant(null), fc.double({ min: 0, max: 1000, noNaN: true })),
   heading: fc.oneof(fc.constant(null), fc.double({ min: 0, max: 359.999, noNaN: true })),
   timestamp: fc.double({ min: NOW - YEAR, max: NOW + 24 * 3600 * 1000, noNaN: true }),
+  mocked: fc.boolean(),
 });
 
 const near = (read: number | null, sent: number | null, within: number): boolean =>
@@ -52,7 +54,8 @@ function sameFix(read: LocationReport, sent: LocationReport): boolean {
     near(read.timestamp, sent.timestamp, 1) &&
     near(read.accuracy, sent.accuracy, 0.05 + 1e-9 * (sent.accuracy ?? 0)) &&
     near(read.speed, sent.speed, 0.05 + 1e-9 * (sent.speed ?? 0)) &&
-    near(read.heading, heading, 0.05 + 1e-9)
+    near(read.heading, heading, 0.05 + 1e-9) &&
+    (read.mocked === true) === (sent.mocked === true)
   );
 }
 
@@ -75,4 +78,47 @@ test('every queued fix reads back from its report body within the documented pre
     ),
     { numRuns: 500 },
   );
+});
+
+describe('the rows a body says were mocked', () => {
+  const batch = (mocked: readonly (boolean | undefined)[]) => ({
+    stream: 'a1b2c3d4e5f6',
+    firstSeq: 1,
+    lastSeq: mocked.length,
+    fixes: mocked.map((flag, i) => ({
+      latitude: 35.7,
+      longitude: 51.4,
+      accuracy: 5,
+      speed: 8,
+      heading: 90,
+      timestamp: NOW + i * 1000,
+      ...(flag === undefined ? {} : { mocked: flag }),
+    })),
+  });
+
+  test('are listed once per batch, only when there are some, and read back as such', () => {
+    const some = JSON.parse(reportBody(batch([false, true, undefined, true])));
+    expect(some.mocked).toEqual([1, 3]);
+    expect(readReportBody(some)!.map((fix) => fix.mocked)).toEqual([
+      undefined,
+      true,
+      undefined,
+      true,
+    ]);
+    expect(JSON.parse(reportBody(batch([false, undefined]))).mocked).toBeUndefined();
+    // A reader that predates the list still reads every fix of the batch.
+    const { mocked: _rows, ...withoutList } = some;
+    expect(readReportBody(withoutList)).toHaveLength(4);
+  });
+
+  test.each([
+    ['not a list', 1],
+    ['a row past the batch', [4]],
+    ['rows that do not rise', [2, 1]],
+    ['a row twice', [1, 1]],
+    ['a row that is no index', [0.5]],
+  ])('refuse the body when the list is %s', (_what, mocked) => {
+    const body = { ...JSON.parse(reportBody(batch([true, false, false, false]))), mocked };
+    expect(readReportBody(body)).toBeNull();
+  });
 });
