@@ -16,6 +16,8 @@
 import type { LocationReport } from '../core/native/contract';
 import type { DurableStore } from './ports';
 import { reportOf } from './reports';
+import type { Stillness } from './stillness';
+import { isStationary, nextStillness, stillnessOf } from './stillness';
 
 export const QUEUE_KEY = 'zendaro.location-queue';
 /** Two hours and three quarters of fixes at the device's 5-second interval. */
@@ -60,6 +62,8 @@ interface Stored {
     readonly at?: number;
   }>;
   readonly gate?: Gate;
+  /** The span of still fixes the newest fix belongs to. */
+  readonly still?: Stillness;
 }
 
 /** 48 random bits in hex: an id of a report stream, which names no one and protects nothing. */
@@ -117,6 +121,7 @@ export class FixQueue {
   /** Fixes that came while the stored queue could not be read: they join it once it is. */
   private unread: Array<{ readonly fix: LocationReport; readonly queuedAt: number }> = [];
   private currentGate: Gate = {};
+  private still: Stillness | null = null;
 
   constructor(
     private readonly store: DurableStore,
@@ -158,8 +163,9 @@ export class FixQueue {
   private restore(stored: unknown): void {
     // A queue stored before fixes had numbers: its fixes start a new stream.
     if (Array.isArray(stored)) return this.renumber(stored);
-    const { stream, nextSeq, fixes, gate } = (stored ?? {}) as Partial<Stored>;
+    const { stream, nextSeq, fixes, gate, still } = (stored ?? {}) as Partial<Stored>;
     this.currentGate = gateOf(gate);
+    this.still = stillnessOf(still);
     const items: unknown[] = Array.isArray(fixes) ? fixes : [];
     // A stream whose numbers cannot go on: its fixes go on in a new one.
     if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !usableNextSeq(nextSeq))
@@ -197,9 +203,15 @@ export class FixQueue {
       if (this.unread.length > this.bound) this.unread.shift();
       return;
     }
+    this.still = nextStillness(this.still, fix);
     this.entries.push({ seq: this.nextSeq++, fix, queuedAt });
     if (this.entries.length > this.bound) this.entries.splice(0, this.entries.length - this.bound);
     this.persist();
+  }
+
+  /** Whether the newest fixes show a driver who has not moved for a while. */
+  get stationary(): boolean {
+    return isStationary(this.still);
   }
 
   get gate(): Gate {
@@ -282,6 +294,7 @@ export class FixQueue {
             Number.isFinite(queuedAt) ? { seq, fix, at: queuedAt } : { seq, fix },
           ),
           gate: this.currentGate,
+          ...(this.still ? { still: this.still } : {}),
         };
         try {
           await this.store.write(QUEUE_KEY, JSON.stringify(stored));

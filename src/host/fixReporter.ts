@@ -24,6 +24,8 @@ export interface ReporterOptions {
   readonly path: string;
   /** How long the oldest held fix may wait before its batch goes. */
   readonly flushIntervalMs: number;
+  /** The same while the fixes show a driver standing still: the reports' heartbeat. */
+  readonly heartbeatMs: number;
   /** A batch goes as soon as this many fixes are queued, and carries at most this many. */
   readonly batchSize: number;
   readonly initialBackoffMs: number;
@@ -35,6 +37,7 @@ export const DEFAULT_REPORTER_OPTIONS: Omit<
   ReporterOptions,
   'path' | 'flushIntervalMs' | 'batchSize'
 > = {
+  heartbeatMs: 60_000,
   initialBackoffMs: 2000,
   maxBackoffMs: 60_000,
   requestTimeoutMs: 15_000,
@@ -94,6 +97,8 @@ export class FixReporter {
   private sessionKey = '';
   private inFlight: Promise<void> = Promise.resolve();
   private stopped = false;
+  /** Whether the queue said stationary at the last kick; null before the first. */
+  private wasStationary: boolean | null = null;
 
   constructor(
     private readonly queue: FixQueue,
@@ -157,12 +162,20 @@ export class FixReporter {
     }
     this.cancelRetry();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
+    // A driver who moves again after standing still: what is held goes at once.
+    const stationary = this.queue.stationary;
+    if (this.wasStationary === true && !stationary) {
+      this.dueThrough = Math.max(this.dueThrough, this.queue.lastSeq);
+      this.cancelHold();
+    }
+    this.wasStationary = stationary;
     const oldest = this.queue.oldest();
     if (!oldest) {
       this.cancelHold();
       return this.setState('idle');
     }
-    const dueAt = oldest.queuedAt + this.options.flushIntervalMs;
+    const holdMs = stationary ? this.options.heartbeatMs : this.options.flushIntervalMs;
+    const dueAt = oldest.queuedAt + holdMs;
     const due =
       now >= dueAt || this.queue.size >= this.options.batchSize || oldest.seq <= this.dueThrough;
     if (!due) {

@@ -223,6 +223,42 @@ describe('fix reports to the API', () => {
     expect(started.f.http.batches()).toEqual([[one]]);
   });
 
+  test('a driver standing still for a minute is reported every 60 s; the first fix that moves goes at once', async () => {
+    const { f } = await onDuty();
+    let at = f.timers.now();
+    const still = (overrides = {}) => {
+      at += 5000;
+      return fix({ speed: 0, accuracy: 8, timestamp: at, ...overrides });
+    };
+    /** Five seconds pass, a fix comes; the requests sent so far. */
+    const next = async (one = still()) => {
+      f.timers.advance(5000);
+      f.positions.deliver(one);
+      await settle();
+      return f.http.requests.length;
+    };
+    const counts: number[] = [];
+    // Over two minutes at a rank, the position wandering by a few metres.
+    for (let i = 0; i < 26; i += 1)
+      counts.push(await next(still({ latitude: 35.7 + (i % 3) * 3e-5 })));
+    // Every 10 s for the first minute, then the hold grows to the heartbeat: the next batch
+    // holds a minute of fixes.
+    expect(counts).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, ...Array(11).fill(6), 7, 7]);
+    expect(f.http.batches().at(-1)).toHaveLength(12);
+    // Driving off: that fix goes at once.
+    await next(still({ latitude: 35.701, speed: 9 }));
+    expect(f.http.requests).toHaveLength(8);
+    const stamps = (fixes: ReadonlyArray<{ timestamp: number }>) =>
+      fixes.map((one) => one.timestamp);
+    expect(stamps(f.http.batches().flat())).toEqual(stamps(f.shell.locations));
+    // And the hold is 10 s again.
+    await next(still({ latitude: 35.7015, speed: 9 }));
+    await next(still({ latitude: 35.702, speed: 9 }));
+    expect(f.http.requests).toHaveLength(8);
+    await next(still({ latitude: 35.7025, speed: 9 }));
+    expect(f.http.requests).toHaveLength(9);
+  });
+
   test('the same session handed over again does not cut the hold short', async () => {
     const { f, call } = await onDuty();
     f.positions.deliver(fix());
