@@ -233,7 +233,7 @@ export class FakeForeground implements ForegroundSignal {
 export const MANUAL_CLOCK_START = 1_767_225_600_000;
 
 export class ManualTimers implements Timers {
-  private time = MANUAL_CLOCK_START;
+  constructor(private time = MANUAL_CLOCK_START) {}
   private nextId = 1;
   private readonly pending = new Map<number, { at: number; callback: () => void }>();
 
