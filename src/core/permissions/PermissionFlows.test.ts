@@ -102,7 +102,9 @@ describe('start-up permission flow', () => {
   it('a failure ends the flow, and it does not run again', async () => {
     const shell = flowShell([]);
     shell.nativeChannel.answers.failOnce('getLocationStatus', new PlatformChannelError('E'));
-    await expect(shell.permissions.runStartupFlow()).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(shell.permissions.runStartupFlow()).rejects.toBeInstanceOf(
+      PlatformChannelError,
+    );
     await shell.permissions.runStartupFlow();
     expect(shell.nativeChannel.methods()).toEqual(['getLocationStatus']);
   });
