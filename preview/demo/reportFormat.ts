@@ -12,6 +12,8 @@ export type ReportedFix = {
   readonly accuracy: number | null;
   readonly speed: number | null;
   readonly heading: number | null;
+  /** Present, true, for a fix of a mock location provider. */
+  readonly mocked?: true;
 };
 
 const isNumber = (value: unknown): value is number =>
@@ -20,12 +22,24 @@ const isInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
 const numberOrNull = (value: unknown): value is number | null => value === null || isNumber(value);
 
+/** The rows of `mocked`: rising indices of rows of the batch, or null when it is not that. */
+function mockedRows(value: unknown, rows: number): Set<number> | null {
+  if (value === undefined) return new Set();
+  if (!Array.isArray(value)) return null;
+  const valid = value.every(
+    (row, i) => isInteger(row) && row >= 0 && row < rows && (i === 0 || row > value[i - 1]),
+  );
+  return valid ? new Set(value as number[]) : null;
+}
+
 export function readReportBody(body: unknown): ReportedFix[] | null {
-  const { v, device, seq, time, lat, lng, fixes } = (body ?? {}) as Record<string, unknown>;
+  const { v, device, seq, time, lat, lng, fixes, mocked } = (body ?? {}) as Record<string, unknown>;
   if (v !== REPORT_FORMAT_VERSION || typeof device !== 'string' || device === '') return null;
   if (!isInteger(seq) || seq < 1 || !isInteger(time) || !isNumber(lat) || !isNumber(lng))
     return null;
   if (!Array.isArray(fixes) || fixes.length === 0) return null;
+  const mockedAt = mockedRows(mocked, fixes.length);
+  if (!mockedAt) return null;
   const read: ReportedFix[] = [];
   for (const [i, row] of fixes.entries()) {
     if (!Array.isArray(row) || row.length !== 6) return null;
@@ -41,6 +55,7 @@ export function readReportBody(body: unknown): ReportedFix[] | null {
       accuracy,
       speed,
       heading,
+      ...(mockedAt.has(i) ? { mocked: true as const } : {}),
     });
   }
   return read;

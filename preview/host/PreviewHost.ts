@@ -45,6 +45,8 @@ export interface PreviewHostOptions {
   readonly sdkLevel?: number;
   readonly push?: PreviewPushOptions;
   readonly route?: readonly LatLng[];
+  /** The car's speed along the route at a time of the host's clock, m/s; 11 throughout by default. */
+  readonly speed?: (now: number) => number;
   readonly fixIntervalMs?: number;
   readonly reporter?: NativeHostOptions['reporter'];
   readonly queueBound?: number;
@@ -109,7 +111,7 @@ export class PreviewHost {
     );
     this.pushProvider = new PreviewPush(options.push);
     const timers = options.timers ?? systemTimers;
-    this.positions = new RoutePositionSource(options.route, undefined, device, timers);
+    this.positions = new RoutePositionSource(options.route, options.speed, device, timers);
     const record = this.device;
     const prompts = this.permissionPrompts;
     this.host = new NativeHostService(

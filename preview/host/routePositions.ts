@@ -1,5 +1,5 @@
 // The device's position source, for the preview: a car driving a loop in Tehran at a steady
-// speed, one fix per interval while the service runs, on the host's clock (a faster clock plays
+// speed (or one that changes with the time, standing at a rank between trips), one fix per interval while the service runs, on the host's clock (a faster clock plays
 // a shift in minutes). As on Android, the service outlives the app's process: its state is kept
 // in the device's store, and a host started again on the same data folder finds it running, as
 // a revived process does.
@@ -33,7 +33,7 @@ export class RoutePositionSource implements PositionSource {
 
   constructor(
     route: readonly LatLng[] = TEHRAN_LOOP,
-    private readonly speedMetersPerSecond = 11,
+    private readonly speedMetersPerSecond: number | ((now: number) => number) = 11,
     private readonly device: DurableStore | null = null,
     private readonly timers: Timers = systemTimers,
   ) {
@@ -96,14 +96,18 @@ export class RoutePositionSource implements PositionSource {
   // as Android's floats widened to doubles (expo-location's records/LocationResults.kt,
   // `location.accuracy.toDouble()`), which carry digits no one measured.
   private take(intervalMs: number): void {
-    const position = this.walker.advance((this.speedMetersPerSecond * intervalMs) / 1000);
+    const speed =
+      typeof this.speedMetersPerSecond === 'number'
+        ? this.speedMetersPerSecond
+        : this.speedMetersPerSecond(this.timers.now());
+    const position = this.walker.advance((speed * intervalMs) / 1000);
     this.count += 1;
     void this.listener?.([
       {
         latitude: position.latitude,
         longitude: position.longitude,
         accuracy: Math.fround(4.3 + (this.count % 4) * 2.1),
-        speed: Math.fround(this.speedMetersPerSecond),
+        speed: Math.fround(speed),
         heading: Math.fround(position.heading),
         timestamp: this.timers.now(),
       },

@@ -3,7 +3,7 @@ import { ManualTimers } from '../../test/fakes/FakeHostPorts';
 import { scaledClock, scaledHttp } from './scaledClock';
 
 test('a clock 60 times faster moves a minute per wall second and fires its timers as soon', () => {
-  const wall = new ManualTimers();
+  const wall = new ManualTimers(0);
   wall.skip(5000);
   const clock = scaledClock(60, wall);
   const fired: number[] = [];

@@ -96,7 +96,7 @@ export class NativeHostService {
     this.session = new SessionKeeper(ports.secrets);
     this.push = new PushKeeper(ports.push, () => this.shell);
     this.permissions = new Permissions(ports.permissions);
-    this.queue = new FixQueue(ports.storage, options.queueBound);
+    this.queue = new FixQueue(ports.storage, () => timers.now(), options.queueBound);
     this.reporter = new FixReporter(
       this.queue,
       ports.http,
@@ -104,6 +104,7 @@ export class NativeHostService {
       () => this.session.current,
       { ...deviceReporterOptions(), ...options.reporter, path: options.reportPath },
       () => this.statusMayHaveChanged(),
+      ports.random,
     );
     this.location = new LocationService(
       ports.positions,
@@ -295,10 +296,10 @@ export class NativeHostService {
   // and what follows it at once) has settled. Fixes held for the next batch are stored and not
   // waited for.
   private async fixesArrived(fixes: readonly LocationReport[]): Promise<void> {
-    for (const fix of fixes) {
-      this.shell.emitLocation({ ...fix });
-      this.queue.push(fix, this.timers.now());
-    }
+    for (const fix of fixes) this.shell.emitLocation({ ...fix });
+    // A stored queue the store failed to read at the start is read again before new fixes join.
+    await this.queue.load();
+    for (const fix of fixes) this.queue.push(fix, this.timers.now());
     this.reporter.kick();
     await this.reporter.settled();
     await this.queue.settled();

@@ -8,9 +8,16 @@
 // id made with the queue's first store, so numbers that start again (the app's data cleared, a
 // new phone) are a new stream rather than copies of old fixes. A batch holds fixes of
 // consecutive numbers only, which is what a report body can say.
+//
+// The reporter's gate is stored with the fixes: a process Android revives for the next fix
+// (often a fresh runtime for each) waits out the API's back-off and keeps a refused session's
+// fixes back as the process before it would have. Each fix keeps when it was queued, on the
+// host's clock, so a revived process holds it for its batch as the one that queued it would.
 import type { LocationReport } from '../core/native/contract';
 import type { DurableStore } from './ports';
 import { reportOf } from './reports';
+import type { Stillness } from './stillness';
+import { isStationary, nextStillness, stillnessOf } from './stillness';
 
 export const QUEUE_KEY = 'zendaro.location-queue';
 /** Two hours and three quarters of fixes at the device's 5-second interval. */
@@ -19,8 +26,18 @@ export const DEFAULT_QUEUE_BOUND = 2000;
 interface Entry {
   readonly seq: number;
   readonly fix: LocationReport;
-  /** The host's clock when the fix was queued; -Infinity for fixes from an earlier run. */
+  /** The host's clock when the fix was queued; -Infinity when that is not known. */
   readonly queuedAt: number;
+}
+
+/** What holds the reports back, as the reporter last set it. */
+export interface Gate {
+  /** No report goes before this time of the host's clock (a back-off, the API's Retry-After). */
+  readonly until?: number;
+  /** Failed sends since the last answered one. */
+  readonly failures?: number;
+  /** The identity of a session the API refused: nothing goes under it. */
+  readonly refused?: string;
 }
 
 export interface Batch {
@@ -32,11 +49,21 @@ export interface Batch {
   readonly fixes: readonly LocationReport[];
 }
 
-/** What the store holds: `{"stream": "…", "nextSeq": n, "fixes": [{"seq": n, "fix": {…}}, …]}`. */
+/**
+ * What the store holds: `{"stream": "…", "nextSeq": n, "fixes": [{"seq": n, "fix": {…},
+ * "at": t}, …], "gate": {…}}`.
+ */
 interface Stored {
   readonly stream: string;
   readonly nextSeq: number;
-  readonly fixes: ReadonlyArray<{ readonly seq: number; readonly fix: LocationReport }>;
+  readonly fixes: ReadonlyArray<{
+    readonly seq: number;
+    readonly fix: LocationReport;
+    readonly at?: number;
+  }>;
+  readonly gate?: Gate;
+  /** The span of still fixes the newest fix belongs to. */
+  readonly still?: Stillness;
 }
 
 /** 48 random bits in hex: an id of a report stream, which names no one and protects nothing. */
@@ -52,6 +79,35 @@ const STREAM_ID = /^[0-9a-f]{12}$/;
 const positiveInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A stored gate, each member checked; a member that is not what it should be is left out. */
+function gateOf(value: unknown): Gate {
+  const { until, failures, refused } = (value ?? {}) as Record<string, unknown>;
+  return {
+    ...(finite(until) ? { until } : {}),
+    ...(positiveInteger(failures) ? { failures: Math.min(failures, 64) } : {}),
+    ...(typeof refused === 'string' && refused !== '' ? { refused } : {}),
+  };
+}
+
+/**
+ * The next number may go no higher: far beyond any phone's fixes, and a body's row `seq + i`
+ * stays a safe integer. A stored stream past it goes on as a new one.
+ */
+const MAX_NEXT_SEQ = 2 ** 52;
+const usableNextSeq = (value: unknown): value is number =>
+  positiveInteger(value) && value <= MAX_NEXT_SEQ;
+
+function parsed(text: string | null): unknown {
+  try {
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 export class FixQueue {
   private entries: Entry[] = [];
   private nextSeq = 1;
@@ -59,59 +115,114 @@ export class FixQueue {
   private writing: Promise<void> | null = null;
   private dirty = false;
   private closed = false;
+  /** Until the stored queue has been read, nothing is written over it. */
+  private loaded = false;
+  private loading: Promise<void> | null = null;
+  /** Fixes that came while the stored queue could not be read: they join it once it is. */
+  private unread: Array<{ readonly fix: LocationReport; readonly queuedAt: number }> = [];
+  private currentGate: Gate = {};
+  private still: Stillness | null = null;
 
   constructor(
     private readonly store: DurableStore,
+    private readonly now: () => number,
     readonly bound = DEFAULT_QUEUE_BOUND,
   ) {
     if (!Number.isInteger(bound) || bound < 1) throw new RangeError('The bound must be at least 1');
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.entries.length + this.unread.length;
   }
 
   /**
-   * A stored queue that cannot be read starts empty, in a new stream; fixes that are not
-   * reports, or whose numbers do not rise, are left out.
+   * Reads the stored queue unless it has been read. A store that fails to answer leaves the
+   * queue unread: new fixes wait in memory and are not sent, nothing is written over the stored
+   * ones, and the next call reads again. A stored queue that is no JSON starts empty, in a new
+   * stream; fixes that are not reports, or whose numbers do not rise, are left out.
    */
-  async load(): Promise<void> {
-    let stored: unknown = null;
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.read().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    let text: string | null;
     try {
-      const text = await this.store.read(QUEUE_KEY);
-      stored = text === null ? null : JSON.parse(text);
+      text = await this.store.read(QUEUE_KEY);
     } catch {
-      stored = null;
-    }
-    // A queue stored before fixes had numbers: its fixes start a new stream.
-    if (Array.isArray(stored)) {
-      const fixes = stored.map(reportOf).filter((fix) => fix !== null);
-      this.entries = fixes.map((fix) => ({
-        seq: this.nextSeq++,
-        fix,
-        queuedAt: Number.NEGATIVE_INFINITY,
-      }));
-      this.entries = this.entries.slice(-this.bound);
       return;
     }
-    const { stream, nextSeq, fixes } = (stored ?? {}) as Partial<Stored>;
-    if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !positiveInteger(nextSeq)) return;
+    this.loaded = true;
+    this.restore(parsed(text));
+    const unread = this.unread.splice(0);
+    for (const { fix, queuedAt } of unread) this.push(fix, queuedAt);
+  }
+
+  private restore(stored: unknown): void {
+    // A queue stored before fixes had numbers: its fixes start a new stream.
+    if (Array.isArray(stored)) return this.renumber(stored);
+    const { stream, nextSeq, fixes, gate, still } = (stored ?? {}) as Partial<Stored>;
+    this.currentGate = gateOf(gate);
+    this.still = stillnessOf(still);
+    const items: unknown[] = Array.isArray(fixes) ? fixes : [];
+    // A stream whose numbers cannot go on: its fixes go on in a new one.
+    if (typeof stream !== 'string' || !STREAM_ID.test(stream) || !usableNextSeq(nextSeq))
+      return this.renumber(items.map((item) => (item as { fix?: unknown } | null)?.fix));
     const loaded: Entry[] = [];
-    for (const item of Array.isArray(fixes) ? fixes : []) {
+    for (const item of items) {
       const seq = (item as { seq?: unknown } | null)?.seq;
-      const fix = reportOf((item as { fix?: unknown } | null)?.fix);
+      const fix = reportOf((item as { fix?: unknown } | null)?.fix, this.now());
+      const at = (item as { at?: unknown } | null)?.at;
       const previous = loaded.at(-1)?.seq ?? 0;
+      // A time ahead of the clock (the clock set back) counts as unknown: the fix is due.
+      const queuedAt = finite(at) && at <= this.now() ? at : Number.NEGATIVE_INFINITY;
       if (fix && positiveInteger(seq) && seq > previous && seq < nextSeq)
-        loaded.push({ seq, fix, queuedAt: Number.NEGATIVE_INFINITY });
+        loaded.push({ seq, fix, queuedAt });
     }
     this.stream = stream;
     this.nextSeq = nextSeq;
     this.entries = loaded.slice(-this.bound);
   }
 
+  private renumber(values: readonly unknown[]): void {
+    const fixes = values.map((value) => reportOf(value, this.now())).filter((fix) => fix !== null);
+    this.entries = fixes.slice(-this.bound).map((fix) => ({
+      seq: this.nextSeq++,
+      fix,
+      queuedAt: Number.NEGATIVE_INFINITY,
+    }));
+    // Written at once, so the new stream's numbers are kept with the fixes.
+    if (this.entries.length > 0) this.persist();
+  }
+
   push(fix: LocationReport, queuedAt: number): void {
+    if (!this.loaded) {
+      this.unread.push({ fix, queuedAt });
+      if (this.unread.length > this.bound) this.unread.shift();
+      return;
+    }
+    this.still = nextStillness(this.still, fix);
     this.entries.push({ seq: this.nextSeq++, fix, queuedAt });
     if (this.entries.length > this.bound) this.entries.splice(0, this.entries.length - this.bound);
+    this.persist();
+  }
+
+  /** Whether the newest fixes show a driver who has not moved for a while. */
+  get stationary(): boolean {
+    return isStationary(this.still);
+  }
+
+  get gate(): Gate {
+    return this.currentGate;
+  }
+
+  /** Keeps the reporter's gate with the queue; stored with the next write. */
+  setGate(gate: Gate): void {
+    const next = gateOf(gate);
+    if (JSON.stringify(next) === JSON.stringify(this.currentGate)) return;
+    this.currentGate = next;
     this.persist();
   }
 
@@ -149,8 +260,11 @@ export class FixQueue {
     if (this.entries.length !== before) this.persist();
   }
 
+  /** Drops every fix, those stored by an earlier run included, read or not. */
   clear(): void {
     this.entries = [];
+    this.unread = [];
+    this.loaded = true;
     this.persist();
   }
 
@@ -167,7 +281,7 @@ export class FixQueue {
 
   // One write at a time, always of the latest queue: a change during a write asks for one more.
   private persist(): void {
-    if (this.closed) return;
+    if (this.closed || !this.loaded) return;
     this.dirty = true;
     if (this.writing) return;
     this.writing = (async () => {
@@ -176,7 +290,11 @@ export class FixQueue {
         const stored: Stored = {
           stream: this.stream,
           nextSeq: this.nextSeq,
-          fixes: this.entries.map(({ seq, fix }) => ({ seq, fix })),
+          fixes: this.entries.map(({ seq, fix, queuedAt }) =>
+            Number.isFinite(queuedAt) ? { seq, fix, at: queuedAt } : { seq, fix },
+          ),
+          gate: this.currentGate,
+          ...(this.still ? { still: this.still } : {}),
         };
         try {
           await this.store.write(QUEUE_KEY, JSON.stringify(stored));

@@ -5,13 +5,16 @@
 // the dispatcher should see at once (off duty, a new session, the app in front) sends what is
 // held without waiting. Fixes that piled up while the network was gone go out in full batches
 // once it is back. A failed send waits, doubling the wait up to a ceiling (longer when the API
-// asks for it with Retry-After); 401 or 403 means the session is no good, and nothing is sent
-// until the shell hands over a session again.
+// asks for it with Retry-After); each wait is drawn between half and all of the doubled one, so
+// a fleet that lost the API together does not come back to it in waves. 401 or 403 means the
+// session is no good, and nothing is sent until the shell hands over a session again.
 //
 // React Native pauses JavaScript timers while the app is in the background, so neither the
-// hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due.
+// hold nor a retry relies on its timer alone: each new fix sends whatever has fallen due. What
+// holds the reports back (the time of the next try, the refused session) is the queue's gate,
+// stored with the fixes, so a process Android revives for the next fix honours it too.
 import type { ReportingState } from '../core/native/contract';
-import type { FixQueue } from './fixQueue';
+import type { FixQueue, Gate } from './fixQueue';
 import type { HostHttp, HostHttpAnswer, Timers } from './ports';
 import { reportBody } from './reportBody';
 import type { StoredSession } from './session';
@@ -21,6 +24,8 @@ export interface ReporterOptions {
   readonly path: string;
   /** How long the oldest held fix may wait before its batch goes. */
   readonly flushIntervalMs: number;
+  /** The same while the fixes show a driver standing still: the reports' heartbeat. */
+  readonly heartbeatMs: number;
   /** A batch goes as soon as this many fixes are queued, and carries at most this many. */
   readonly batchSize: number;
   readonly initialBackoffMs: number;
@@ -32,6 +37,7 @@ export const DEFAULT_REPORTER_OPTIONS: Omit<
   ReporterOptions,
   'path' | 'flushIntervalMs' | 'batchSize'
 > = {
+  heartbeatMs: 60_000,
   initialBackoffMs: 2000,
   maxBackoffMs: 60_000,
   requestTimeoutMs: 15_000,
@@ -47,7 +53,10 @@ type Outcome = 'sent' | 'rejected' | 'unauthorized' | 'retry';
 function outcomeOf(status: number): Outcome {
   if (status >= 200 && status < 300) return 'sent';
   if (status === 401 || status === 403) return 'unauthorized';
-  if (status === 408 || status === 429 || status >= 500) return 'retry';
+  // A redirect is no answer about the fixes: the same URL is tried again later (on the phone a
+  // report's redirect is never followed, see ReportRedirects.java).
+  if (status === 408 || status === 429 || status >= 500 || (status >= 300 && status < 400))
+    return 'retry';
   // Any other answer refuses these fixes for good; sending them again would block the queue.
   return 'rejected';
 }
@@ -60,19 +69,36 @@ export function retryAfterMs(value: string | undefined, now: number): number | n
   return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
+/**
+ * A session's identity in the stored gate: a 53-bit digest of its API and cookie (cyrb53), so the
+ * queue's file tells sessions apart without holding the cookie.
+ */
+export function sessionIdentity(session: StoredSession): string {
+  const text = `${session.apiUrl}\n${session.cookie}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
 export class FixReporter {
   private state: ReportingState = 'idle';
-  private unauthorized = false;
   private sending = false;
-  private failures = 0;
   private retryTimer: unknown = null;
-  private retryAt = 0;
   private holdTimer: unknown = null;
   /** Fixes up to this number go without being held. */
   private dueThrough = 0;
   private sessionKey = '';
   private inFlight: Promise<void> = Promise.resolve();
   private stopped = false;
+  /** Whether the queue said stationary at the last kick; null before the first. */
+  private wasStationary: boolean | null = null;
 
   constructor(
     private readonly queue: FixQueue,
@@ -81,6 +107,8 @@ export class FixReporter {
     private readonly session: () => StoredSession | null,
     private readonly options: ReporterOptions,
     private readonly onStateChange: () => void,
+    /** Uniform in [0, 1), as Math.random. */
+    private readonly random: () => number = Math.random,
   ) {}
 
   get reporting(): ReportingState {
@@ -92,8 +120,7 @@ export class FixReporter {
    * now; when it is another login or API than before, what is held goes too.
    */
   sessionChanged(): void {
-    this.unauthorized = false;
-    this.failures = 0;
+    this.queue.setGate({});
     this.cancelRetry();
     const current = this.session();
     const key = current ? `${current.apiUrl}\n${current.cookie}` : '';
@@ -107,8 +134,7 @@ export class FixReporter {
    * that login says nothing of the next (the status is no session until one comes).
    */
   sessionCleared(): void {
-    this.unauthorized = false;
-    this.failures = 0;
+    this.queue.setGate({});
     this.sessionKey = '';
     this.queue.clear();
     this.cancelRetry();
@@ -123,18 +149,33 @@ export class FixReporter {
 
   /** Sends what is due, unless a send runs, a retry waits or the session was refused. */
   kick(): void {
+    if (this.stopped || this.sending) return;
     const now = this.timers.now();
-    if (this.retryTimer !== null && now >= this.retryAt) this.cancelRetry();
-    if (this.stopped || this.sending || this.retryTimer !== null) return;
-    if (this.unauthorized) return this.setState('unauthorized');
+    const gate = this.queue.gate;
     const session = this.session();
+    if (session && gate.refused === sessionIdentity(session)) return this.setState('unauthorized');
+    // A clock set back since the gate was stored cannot stretch the wait past the ceiling.
+    const until = Math.min(gate.until ?? 0, now + this.options.maxBackoffMs);
+    if (now < until) {
+      this.retryAt(until - now);
+      return this.setState('waiting');
+    }
+    this.cancelRetry();
     if (!session) return this.setState(this.queue.size > 0 ? 'noSession' : 'idle');
+    // A driver who moves again after standing still: what is held goes at once.
+    const stationary = this.queue.stationary;
+    if (this.wasStationary === true && !stationary) {
+      this.dueThrough = Math.max(this.dueThrough, this.queue.lastSeq);
+      this.cancelHold();
+    }
+    this.wasStationary = stationary;
     const oldest = this.queue.oldest();
     if (!oldest) {
       this.cancelHold();
       return this.setState('idle');
     }
-    const dueAt = oldest.queuedAt + this.options.flushIntervalMs;
+    const holdMs = stationary ? this.options.heartbeatMs : this.options.flushIntervalMs;
+    const dueAt = oldest.queuedAt + holdMs;
     const due =
       now >= dueAt || this.queue.size >= this.options.batchSize || oldest.seq <= this.dueThrough;
     if (!due) {
@@ -186,10 +227,10 @@ export class FixReporter {
       case 'sent':
       case 'rejected':
         this.queue.removeThrough(lastSeq);
-        this.failures = 0;
+        this.queue.setGate({});
         return this.kick();
       case 'unauthorized':
-        if (sameSession) this.unauthorized = true;
+        if (sameSession) this.queue.setGate({ refused: sessionIdentity(session) });
         return this.kick();
       case 'retry':
         if (!sameSession) return this.kick();
@@ -198,20 +239,28 @@ export class FixReporter {
   }
 
   private retryLater(retryAfter: string | undefined): void {
-    const backoff = Math.min(
+    const { failures = 0 }: Gate = this.queue.gate;
+    const doubled = Math.min(
       this.options.maxBackoffMs,
-      this.options.initialBackoffMs * 2 ** Math.min(this.failures, 30),
+      this.options.initialBackoffMs * 2 ** Math.min(failures, 30),
     );
-    // The API's own wait counts, up to the back-off's ceiling, so a long one cannot stop reports.
-    const asked = retryAfterMs(retryAfter, this.timers.now()) ?? 0;
-    const delay = Math.max(backoff, Math.min(asked, this.options.maxBackoffMs));
-    this.failures += 1;
-    this.setState('waiting');
-    this.retryAt = this.timers.now() + delay;
+    const backoff = doubled / 2 + (doubled / 2) * Math.min(Math.max(this.random(), 0), 1);
+    // The API's own wait is the least, up to the back-off's ceiling, so a long one cannot stop
+    // the reports.
+    const now = this.timers.now();
+    const asked = retryAfterMs(retryAfter, now) ?? 0;
+    const delay = Math.round(Math.max(backoff, Math.min(asked, this.options.maxBackoffMs)));
+    this.queue.setGate({ failures: failures + 1, until: now + delay });
+    this.kick();
+  }
+
+  /** Kicks once the wait is over, unless a timer for it runs already. */
+  private retryAt(ms: number): void {
+    if (this.retryTimer !== null) return;
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = null;
       this.kick();
-    }, delay);
+    }, ms);
   }
 
   private hold(ms: number): void {

@@ -18,8 +18,10 @@ function heardFixOf(text: string | null): HeardFix | null {
   if (text === null) return null;
   try {
     const { fix, heardAt } = JSON.parse(text) as { fix?: unknown; heardAt?: unknown };
-    const checked = reportOf(fix);
-    if (!checked || typeof heardAt !== 'number' || !Number.isFinite(heardAt)) return null;
+    if (typeof heardAt !== 'number' || !Number.isFinite(heardAt)) return null;
+    // The fix was checked against the clock when it was heard; it is read back against that time.
+    const checked = reportOf(fix, heardAt);
+    if (!checked) return null;
     return { fix: checked, heardAt };
   } catch {
     return null;

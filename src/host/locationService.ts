@@ -189,9 +189,12 @@ export class LocationService {
     if (!this.running) return;
     const checked: LocationReport[] = [];
     for (const raw of fixes) {
-      const fix = reportOf(raw);
+      const fix = reportOf(raw, this.timers.now());
       if (fix) checked.push(fix);
     }
+    // A fix that cannot be true is dropped alone; the rest of its delivery goes on.
+    if (checked.length < fixes.length)
+      console.warn(`${fixes.length - checked.length} fix(es) of the device dropped as impossible`);
     const last = checked.at(-1);
     if (!last) return;
     this.fix = last;

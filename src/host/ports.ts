@@ -156,6 +156,8 @@ export interface HostPorts {
   readonly cookies: WebCookieStore;
   readonly http: HostHttp;
   readonly timers?: Timers;
+  /** Uniform in [0, 1); Math.random without it. */
+  readonly random?: () => number;
   /** Without it, the service is never started again on the host's own account. */
   readonly foreground?: ForegroundSignal;
 }

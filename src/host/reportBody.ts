@@ -9,7 +9,9 @@
 // `seq` is the first fix's number in the stream `device`; row i is fix `seq + i`. A row is
 // [milliseconds after `time`, latitude and longitude after `lat` and `lng` in 1e-7 degrees
 // (about 1 cm), accuracy in metres, speed in m/s, heading in degrees], the last three to one
-// decimal or null when the device did not know them.
+// decimal or null when the device did not know them. `mocked`, present only when some fix of the
+// batch came from a mock location provider, lists those rows by index, rising; a reader that
+// does not know it still reads every fix right, so the format stays version 1.
 import type { LocationReport } from '../core/native/contract';
 import type { Batch } from './fixQueue';
 
@@ -37,6 +39,7 @@ export function reportBody(batch: Batch): string {
     oneDecimal(fix.speed),
     heading(fix.heading),
   ]);
+  const mocked = batch.fixes.flatMap((fix, i) => (fix.mocked === true ? [i] : []));
   return JSON.stringify({
     v: REPORT_FORMAT_VERSION,
     device: batch.stream,
@@ -45,5 +48,6 @@ export function reportBody(batch: Batch): string {
     lat: lat / 1e7,
     lng: lng / 1e7,
     fixes: rows,
+    ...(mocked.length > 0 ? { mocked } : {}),
   });
 }

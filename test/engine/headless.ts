@@ -118,7 +118,7 @@ const METHOD_NAME =
   /Async$|^(add|remove|set|get|start|stop|has|request|clear|dismiss|delete|schedule|cancel|present|update|register|unregister|notify|activate|deactivate|open|is)[A-Z]?/;
 
 export interface FileStep {
-  readonly step: 'write' | 'delete target' | 'rename' | 'delete';
+  readonly step: 'truncate' | 'write' | 'delete target' | 'rename' | 'delete';
   readonly uri: string;
   readonly files: ReadonlyMap<string, string>;
 }
@@ -548,8 +548,11 @@ function createExpoGlobals(host: ExpoHost) {
       if (text === undefined) throw new Error(`File '${this.uri}' does not exist`);
       return text;
     }
+    // The file's outputStream empties it first (lines 76-83), then the text goes in.
     write(content: string): void {
       call('FileSystem', 'write', [this.uri]);
+      files.set(this.uri, '');
+      step('truncate', this.uri);
       files.set(this.uri, String(content));
       step('write', this.uri);
     }

@@ -33,7 +33,7 @@ async function revived(options: PhoneOptions = {}): Promise<HeadlessPhone> {
 /** The host holds fixes this long for the next report (the device build's setting). */
 const HOLD_MS = AppConfig.settings.flushIntervalMs;
 
-let clock = 1_767_225_600_000;
+let clock = Date.now() - 3600_000;
 /** A fix as expo-location hands it to the task (LocationHelpers.kt, the location bundle). */
 function locationOf(latitude = 35.7) {
   clock += 5000;

@@ -243,8 +243,11 @@ export class FakeForeground implements ForegroundSignal {
 }
 
 /** Timers a test moves by hand. */
+/** When the hand-moved clock starts: the first fix of fix() is a second later. */
+export const MANUAL_CLOCK_START = 1_767_225_600_000;
+
 export class ManualTimers implements Timers {
-  private time = 0;
+  constructor(private time = MANUAL_CLOCK_START) {}
   private nextId = 1;
   private readonly pending = new Map<number, { at: number; callback: () => void }>();
 

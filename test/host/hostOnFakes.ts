@@ -28,6 +28,8 @@ export interface Fakes {
   readonly timers: ManualTimers;
   readonly shell: FakeShellLink;
   readonly foreground: FakeForeground;
+  /** The back-off's draw: 1 (the whole doubled wait) unless a test sets it. */
+  random: () => number;
 }
 
 export function fakes(sdkLevel = 34): Fakes {
@@ -42,6 +44,7 @@ export function fakes(sdkLevel = 34): Fakes {
     timers: new ManualTimers(),
     shell: new FakeShellLink(),
     foreground: new FakeForeground(),
+    random: () => 1,
   };
 }
 
@@ -70,6 +73,7 @@ export function createHost(f: Fakes, options: Partial<NativeHostOptions> = {}): 
       http: f.http,
       timers: f.timers,
       foreground: f.foreground,
+      random: () => f.random(),
     },
     { intervalMs: 5000, reportPath: REPORT_PATH, ...options },
   );

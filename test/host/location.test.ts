@@ -79,7 +79,8 @@ describe('the location service', () => {
     expect(f.http.requests).toHaveLength(1);
   });
 
-  test('fixes the device gets wrong are dropped; unknown accuracy, speed and heading are null', async () => {
+  test('fixes the device gets wrong are dropped alone; unknown accuracy, speed and heading are null', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { f } = await onDuty();
     const good = fix({ accuracy: -1, speed: Number.NaN, heading: 360 });
     f.positions.deliver(
@@ -88,10 +89,30 @@ describe('the location service', () => {
       { latitude: 91, longitude: 0, timestamp: 1 },
       { latitude: '35', longitude: 51, timestamp: 1 },
       { latitude: 35, longitude: 51 },
+      fix({ timestamp: 1e16 }),
+      fix({ timestamp: f.timers.now() - 400 * 24 * 3600 * 1000 }),
       good,
+      fix({ accuracy: 1.8e307, speed: 1.8e307 }),
     );
     await settle();
-    expect(f.shell.locations).toEqual([{ ...good, accuracy: null, speed: null, heading: null }]);
+    expect(f.shell.locations).toEqual([
+      { ...good, accuracy: null, speed: null, heading: null },
+      expect.objectContaining({ accuracy: null, speed: null }),
+    ]);
+    expect(warn).toHaveBeenCalledWith('7 fix(es) of the device dropped as impossible');
+    warn.mockRestore();
+  });
+
+  test('a mocked fix is flagged to the page, in the last fix and in its report; no flag, none', async () => {
+    const { f, call } = await onDuty();
+    const [faked, real, unsaid] = [fix({ mocked: true }), fix({ mocked: false }), fix()];
+    f.positions.deliver(faked, real, { ...unsaid, mocked: 'yes' });
+    await settle();
+    expect(f.shell.locations).toEqual([faked, real, unsaid]);
+    expect((await call('getLocationStatus')).lastFix).toEqual(unsaid);
+    f.positions.deliver({ ...faked, timestamp: unsaid.timestamp + 1000 });
+    await holdRunsOut(f);
+    expect(JSON.parse(f.http.requests[0]!.body)).toMatchObject({ mocked: [0, 3] });
   });
 
   test('the shell hears the status when it changes, not with every fix', async () => {
@@ -207,6 +228,42 @@ describe('fix reports to the API', () => {
     expect(started.f.http.batches()).toEqual([[one]]);
   });
 
+  test('a driver standing still for a minute is reported every 60 s; the first fix that moves goes at once', async () => {
+    const { f } = await onDuty();
+    let at = f.timers.now();
+    const still = (overrides = {}) => {
+      at += 5000;
+      return fix({ speed: 0, accuracy: 8, timestamp: at, ...overrides });
+    };
+    /** Five seconds pass, a fix comes; the requests sent so far. */
+    const next = async (one = still()) => {
+      f.timers.advance(5000);
+      f.positions.deliver(one);
+      await settle();
+      return f.http.requests.length;
+    };
+    const counts: number[] = [];
+    // Over two minutes at a rank, the position wandering by a few metres.
+    for (let i = 0; i < 26; i += 1)
+      counts.push(await next(still({ latitude: 35.7 + (i % 3) * 3e-5 })));
+    // Every 10 s for the first minute, then the hold grows to the heartbeat: the next batch
+    // holds a minute of fixes.
+    expect(counts).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, ...Array(11).fill(6), 7, 7]);
+    expect(f.http.batches().at(-1)).toHaveLength(12);
+    // Driving off: that fix goes at once.
+    await next(still({ latitude: 35.701, speed: 9 }));
+    expect(f.http.requests).toHaveLength(8);
+    const stamps = (fixes: ReadonlyArray<{ timestamp: number }>) =>
+      fixes.map((one) => one.timestamp);
+    expect(stamps(f.http.batches().flat())).toEqual(stamps(f.shell.locations));
+    // And the hold is 10 s again.
+    await next(still({ latitude: 35.7015, speed: 9 }));
+    await next(still({ latitude: 35.702, speed: 9 }));
+    expect(f.http.requests).toHaveLength(8);
+    await next(still({ latitude: 35.7025, speed: 9 }));
+    expect(f.http.requests).toHaveLength(9);
+  });
+
   test('the same session handed over again does not cut the hold short', async () => {
     const { f, call } = await onDuty();
     f.positions.deliver(fix());
@@ -257,13 +314,34 @@ describe('fix reports to the API', () => {
     expect(f.timers.waiting()).toEqual([wait]);
   });
 
-  test("Retry-After as a date counts from the host's own clock", async () => {
-    const { f } = await onDuty();
-    // The host's clock is the tests' hand-moved one: 50 s after its start is 50 s from now on it.
-    f.http.answers.push({ status: 429, retryAfter: new Date(50_000).toUTCString() });
+  test('each wait is drawn between half and all of the doubled one; Retry-After is the least', async () => {
+    const f = fakes();
+    const draws = [0, 0.5, 0, 0.999, 0, 0];
+    f.random = () => draws.shift() ?? 0;
+    await onDuty(f);
+    f.http.standing = new Error('network unreachable');
     f.positions.deliver(fix());
     await holdRunsOut(f);
-    expect(f.timers.waiting()).toEqual([50_000 - f.timers.now()]);
+    const waits = [f.timers.waiting()[0]];
+    for (let i = 0; i < 5; i += 1) {
+      f.timers.advance(f.timers.waiting()[0] ?? 0);
+      await settle();
+      waits.push(f.timers.waiting()[0]);
+    }
+    expect(waits).toEqual([1000, 3000, 4000, 15_992, 16_000, 30_000]);
+    f.http.standing = { status: 503, retryAfter: '45' };
+    f.timers.advance(30_000);
+    await settle();
+    expect(f.timers.waiting()).toEqual([45_000]);
+  });
+
+  test("Retry-After as a date counts from the host's own clock", async () => {
+    const { f } = await onDuty();
+    const asked = f.timers.now() + 50_000;
+    f.http.answers.push({ status: 429, retryAfter: new Date(asked).toUTCString() });
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.timers.waiting()).toEqual([asked - f.timers.now()]);
   });
 
   test('with timers paused in the background, what fell due goes with the next fix', async () => {
@@ -298,6 +376,9 @@ describe('fix reports to the API', () => {
 
     f.http.standing = 204;
     await startHost(f);
+    // The restarted host waits out the back-off the first one was in.
+    expect(f.timers.waiting()).toEqual([2000]);
+    f.timers.advance(2000);
     await settle();
     const [, again] = f.http.reports();
     expect(again).toEqual(lost);
@@ -332,6 +413,37 @@ describe('fix reports to the API', () => {
     },
   );
 
+  test('a restarted host keeps the gate: the refused session stays refused, a wait is waited out', async () => {
+    const f = fakes();
+    const first = await onDuty(f);
+    f.http.answers.push({ status: 503, retryAfter: '30' });
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    await first.host.dispose();
+    f.timers.skip(10_000);
+    const second = await startHost(f);
+    await expect(second.call('getLocationStatus')).resolves.toMatchObject({ reporting: 'waiting' });
+    expect(f.timers.waiting()).toEqual([20_000]);
+    f.http.answers.push(401);
+    f.timers.advance(20_000);
+    await settle();
+    expect(f.http.requests).toHaveLength(2);
+    await second.host.dispose();
+    // The file holds the refused session's identity, never its cookie.
+    expect(f.storage.values.get('zendaro.location-queue')).not.toContain('d42.abc');
+
+    const third = await startHost(f);
+    f.positions.deliver(fix());
+    await holdRunsOut(f);
+    expect(f.http.requests).toHaveLength(2);
+    await expect(third.call('getLocationStatus')).resolves.toMatchObject({
+      reporting: 'unauthorized',
+    });
+    await third.call('setSession', { cookie: 'zsession=d42.new', apiUrl: API });
+    await settle();
+    expect(f.http.batches().at(-1)).toHaveLength(2);
+  });
+
   test('clearSession ends a refused login: no session, then a new login reports again', async () => {
     const { f, call } = await onDuty();
     f.http.answers.push(401);
@@ -360,6 +472,24 @@ describe('fix reports to the API', () => {
       queuedFixes: 0,
     });
   });
+
+  test.each([301, 302, 307, 308, 304])(
+    'a %d answer keeps the fixes and tries again',
+    async (status) => {
+      const { f, call } = await onDuty();
+      f.http.answers.push(status);
+      const held = fix();
+      f.positions.deliver(held);
+      await holdRunsOut(f);
+      await expect(call('getLocationStatus')).resolves.toMatchObject({
+        reporting: 'waiting',
+        queuedFixes: 1,
+      });
+      f.timers.advance(f.timers.waiting()[0] ?? 0);
+      await settle();
+      expect(f.http.batches()).toEqual([[held], [held]]);
+    },
+  );
 
   test('an answer that refuses the fixes for good drops them instead of blocking the queue', async () => {
     const { f, call } = await onDuty();
@@ -408,12 +538,15 @@ describe('the report queue', () => {
     const stored = JSON.parse(f.storage.values.get('zendaro.location-queue') ?? '{}') as {
       fixes: Array<{ seq: number; fix: unknown }>;
     };
-    expect(stored.fixes).toEqual(fixes.slice(-5).map((one, i) => ({ seq: 4 + i, fix: one })));
+    expect(stored.fixes).toEqual(
+      fixes.slice(-5).map((one, i) => ({ seq: 4 + i, fix: one, at: f.timers.now() })),
+    );
 
-    // After a restart the stored fixes go out first, in order.
+    // After a restart the stored fixes go out first, in order, once the back-off is over.
     f.http.standing = 204;
     const requestsBefore = f.http.requests.length;
     await startHost(f, { queueBound: 5 });
+    f.timers.advance(60_000);
     await settle();
     expect(f.http.batches().slice(requestsBefore).flat()).toEqual(fixes.slice(-5));
   });
@@ -428,6 +561,55 @@ describe('the report queue', () => {
     await holdRunsOut(f);
     expect(f.http.requests).toHaveLength(1);
   });
+
+  test('a store that fails to read is read again; nothing is written over the stored fixes', async () => {
+    const f = fakes();
+    const stored = [fix(), fix(), fix()];
+    const entries = stored.map((one, i) => ({ seq: i + 1, fix: one }));
+    const text = JSON.stringify({ stream: '00000000abcd', nextSeq: 4, fixes: entries });
+    f.storage.values.set('zendaro.location-queue', text);
+    f.storage.failReads = true;
+    const { call } = await onDuty(f);
+    const [later, last] = [fix(), fix()];
+    f.positions.deliver(later);
+    await holdRunsOut(f);
+    expect(f.storage.values.get('zendaro.location-queue')).toBe(text);
+    expect(f.http.requests).toHaveLength(0);
+    await expect(call('getLocationStatus')).resolves.toMatchObject({ queuedFixes: 1 });
+    f.storage.failReads = false;
+    f.positions.deliver(last);
+    await holdRunsOut(f);
+    const sent = f.http.reports().flat();
+    expect(sent.map((one) => [one.device, one.seq])).toEqual(
+      [1, 2, 3, 4, 5].map((seq) => ['00000000abcd', seq]),
+    );
+    expect(f.http.batches().flat()).toEqual([...stored, later, last]);
+  });
+
+  test.each([
+    ['at the last safe integer', Number.MAX_SAFE_INTEGER],
+    ['past the safe integers', 1e300],
+    ['no number', 'eleven'],
+  ])(
+    'a stored next number %s starts a new stream with the stored fixes',
+    async (_what, nextSeq) => {
+      const f = fakes();
+      const stored = [fix(), fix()];
+      const entries = stored.map((one, i) => ({ seq: Number.MAX_SAFE_INTEGER - 2 + i, fix: one }));
+      f.storage.values.set(
+        'zendaro.location-queue',
+        JSON.stringify({ stream: '00000000abcd', nextSeq, fixes: entries }),
+      );
+      await onDuty(f);
+      f.positions.deliver(fix());
+      await holdRunsOut(f);
+      const sent = f.http.reports().flat();
+      expect(sent.map((one) => one.seq)).toEqual([1, 2, 3]);
+      expect(new Set(sent.map((one) => one.device)).size).toBe(1);
+      expect(sent[0]!.device).not.toBe('00000000abcd');
+      expect(f.http.batches().flat().slice(0, 2)).toEqual(stored);
+    },
+  );
 
   test('a stored fix that is no report is left out, and the fixes around it keep their numbers', async () => {
     const f = fakes();

@@ -41,6 +41,8 @@ export interface LocationFix {
   readonly heading: number | null;
   /** When the fix was taken: milliseconds since 1970-01-01 UTC. */
   readonly timestamp: number;
+  /** True when a mock location provider (a fake-GPS app) made the fix; absent when unknown. */
+  readonly mocked?: boolean;
   readonly [member: string]: unknown;
 }
 

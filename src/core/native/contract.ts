@@ -23,6 +23,11 @@ export interface LocationReport {
   readonly heading: number | null;
   /** Milliseconds since the epoch, when the device took the fix. */
   readonly timestamp: number;
+  /**
+   * Whether the fix came from a mock location provider (a fake-GPS app); absent when the device
+   * does not say.
+   */
+  readonly mocked?: boolean;
 }
 
 /**

@@ -54,6 +54,9 @@ function reportsOf(data: unknown): LocationReport[] {
     speed: location.coords?.speed ?? null,
     heading: location.coords?.heading ?? null,
     timestamp: location.timestamp,
+    // Location.isFromMockProvider (expo-location's records/LocationResults.kt, LocationResponse,
+    // lines 106-112), put in the bundle only when known (line 124).
+    mocked: location.mocked,
   }));
 }
 

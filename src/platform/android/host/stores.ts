@@ -42,11 +42,16 @@ export class PrivateFileStore implements DurableStore {
 
   async write(key: string, value: string): Promise<void> {
     if (!this.dir.exists) this.dir.create({ intermediates: true, idempotent: true });
+    const file = this.file(key);
     const temporary = this.file(key, TEMPORARY);
+    // A kill inside the last move left the only complete copy in the temporary file; it takes
+    // its place before this write empties that file (FileSystemFile.kt, write, lines 76-83,
+    // opens the file's outputStream, which truncates it first).
+    if (!file.exists && temporary.exists) await temporary.move(file);
     temporary.write(value);
     // With overwrite, expo-file-system deletes the target before it renames the file onto it
     // (fsops/CopyMoveStrategy.kt, lines 89-102): between the two only the temporary file exists.
-    await temporary.move(this.file(key), { overwrite: true });
+    await temporary.move(file, { overwrite: true });
   }
 
   async remove(key: string): Promise<void> {

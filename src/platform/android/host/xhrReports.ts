@@ -11,7 +11,9 @@
 //   header is the stored session's alone.
 // - its own read limit: the report's mark (REPORT_READ_TIMEOUT_HEADER) asks the app's OkHttp
 //   interceptor (ReportTimeouts.java) for a read limit of the report's length, where the
-//   update check keeps its 5 s; the interceptor removes the mark before the request goes out.
+//   update check keeps its 5 s; the interceptor removes the mark before the request goes out
+//   and tags the request, so that ReportRedirects.java fails a redirect of it (OkHttp would
+//   follow it with the Cookie header) and the XMLHttpRequest ends in `error`, a retry.
 import type { HostHttp } from '../../../host/ports';
 
 /** Read by android/app/src/main/java/ir/zendaro/driver/network/ReportTimeouts.java. */

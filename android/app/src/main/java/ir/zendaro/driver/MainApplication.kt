@@ -10,6 +10,7 @@ import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
 import expo.modules.ApplicationLifecycleDispatcher
 import expo.modules.ExpoReactHostFactory
+import ir.zendaro.driver.network.ReportRedirects
 import ir.zendaro.driver.network.ReportTimeouts
 import ir.zendaro.driver.power.PowerPackage
 import java.util.concurrent.TimeUnit
@@ -34,14 +35,16 @@ class MainApplication : Application(), ReactApplication {
     // the body), which JavaScript cannot time apart, and no disk cache. The fix reports mark
     // their own read limit (15 s), which ReportTimeouts applies and removes; as an application
     // interceptor it may change the read timeout, and NetworkingModule.kt keeps it in the
-    // per-request client it derives with newBuilder(). Set before React Native creates its
-    // networking module, which asks for the client once.
+    // per-request client it derives with newBuilder(). ReportRedirects, a network interceptor
+    // (kept by that newBuilder() too), fails a report's redirect before OkHttp follows it. Set
+    // before React Native creates its networking module, which asks for the client once.
     OkHttpClientProvider.setOkHttpClientFactory(
       OkHttpClientFactory {
         OkHttpClientProvider.createClientBuilder()
           .connectTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
           .readTimeout(UPDATE_CHECK_LIMIT_SECONDS, TimeUnit.SECONDS)
           .addInterceptor(ReportTimeouts())
+          .addNetworkInterceptor(ReportRedirects())
           .build()
       }
     )
