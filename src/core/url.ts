@@ -10,7 +10,7 @@ import { toASCII } from 'punycode/punycode.js';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 import { FormatFailure } from './errors';
 
-const NON_ASCII = /\P{ASCII}/u;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 function parse(input: string, base?: string): WhatwgUrl {
   const url = new WhatwgUrl(input, base);
