@@ -1,6 +1,7 @@
 // Two kinds of tests: the React Native views (the RN preset, with its native mocks) and
 // everything else in plain Node (the shell's core, the ports on Node and Chromium, the preview).
-const esmPackages = ['@material/material-color-utilities', 'lossless-json', '@exodus/bytes'];
+// Packages shipped as ES modules or TypeScript sources (Expo's runtime: its UTF-8 decoder).
+const esmPackages = ['@material/material-color-utilities', 'lossless-json', 'expo/src/winter'];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@preeternal|react-native-.*|${esmPackages.join('|')})/)`,
 ];

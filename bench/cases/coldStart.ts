@@ -5,7 +5,7 @@
 // in a context with the phone's globals and the native half's stand-ins (test/engine). The
 // engine is V8 in a Node vm context, so the ratios carry over to a phone, not the times.
 import { spawn } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hermescCommand } from '../../scripts/androidBundle';
@@ -28,12 +28,21 @@ const BENCHMARK = '9. Cold start';
 interface Built {
   readonly bundleFile: string;
   readonly bytecodeBytes: number;
+  /** Modules the bundle defines: Hermes runs each one's `__d` call before the first line. */
+  readonly modulesDefined: number;
+}
+
+/** The `__d(` statements of a Metro bundle that is not minified: one a line, at its start. */
+function modulesDefined(bundleText: string): number {
+  return bundleText.match(/^__d\(/gm)?.length ?? 0;
 }
 
 function built(folder: string): Built {
+  const bundleFile = join(folder, RELEASE_BUNDLE);
   return {
-    bundleFile: join(folder, RELEASE_BUNDLE),
+    bundleFile,
     bytecodeBytes: statSync(join(folder, RELEASE_BYTECODE)).size,
+    modulesDefined: modulesDefined(readFileSync(bundleFile, 'utf8')),
   };
 }
 
@@ -122,6 +131,14 @@ export async function coldStart(): Promise<Figure[]> {
   const headless = report.headless.app ?? [];
   const screenModules = headless.filter((id) => SCREEN_MODULES.test(names.get(id) ?? ''));
   return [
+    {
+      benchmark: BENCHMARK,
+      case: 'modules defined in the bundle',
+      unit: 'modules',
+      shell: [app.modulesDefined],
+      baseline: [bare.modulesDefined],
+      goal: ratioGoal([app.modulesDefined], [bare.modulesDefined], 1.5),
+    },
     row(
       'module factories run by the end of the first task',
       'modules',

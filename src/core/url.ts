@@ -1,10 +1,22 @@
-// One standards-compliant URL parser for the whole shell. The phone's engine has only React
-// Native's partial URL (it reads hosts with regular expressions and knows no IDN), and
-// whatwg-url cannot load in a release bundle: React Native's Babel preset rewrites the async
-// generator it inspects at load time. core-js's WHATWG URL is plain ES5 that survives the
-// transform; where the engine's own URL conforms (Node, Chromium) core-js hands out that one.
-import WhatwgUrl from 'core-js-pure/stable/url';
+// One standards-compliant URL parser for the whole shell, on every engine: whatwg-url-minimum,
+// the WHATWG parser Expo's runtime already installs as the phone's global URL (so the release
+// carries one URL implementation). The phone's engine has only React Native's partial URL (it
+// reads hosts with regular expressions and knows no IDN), and whatwg-url cannot load in a
+// release bundle: React Native's Babel preset rewrites the async generator it inspects at load
+// time. whatwg-url-minimum leaves a host's Unicode as it stands, where the web view's engine
+// turns it into its ASCII form; the shell does the same with Punycode, so hosts compare as the
+// web view will resolve them.
+import { toASCII } from 'punycode/punycode.js';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 import { FormatFailure } from './errors';
+
+const NON_ASCII = /[\u0080-\uffff]/;
+
+function parse(input: string, base?: string): WhatwgUrl {
+  const url = new WhatwgUrl(input, base);
+  if (NON_ASCII.test(url.hostname)) url.hostname = toASCII(url.hostname.toLowerCase());
+  return url;
+}
 
 /** The parts of a parsed URL the shell reads. */
 export interface ParsedUrl {
@@ -24,7 +36,7 @@ export interface ParsedUrl {
 /** Parses an absolute URL; null when it does not parse. */
 export function tryParseUrl(text: string): ParsedUrl | null {
   try {
-    return new WhatwgUrl(text);
+    return parse(text);
   } catch {
     return null;
   }
@@ -33,7 +45,7 @@ export function tryParseUrl(text: string): ParsedUrl | null {
 /** Parses an absolute URL; fails with a format error when it does not parse. */
 export function parseUrl(text: string): ParsedUrl {
   try {
-    return new WhatwgUrl(text);
+    return parse(text);
   } catch (error) {
     throw new FormatFailure(`Invalid URL: ${JSON.stringify(text)}`, { cause: error });
   }
@@ -42,7 +54,7 @@ export function parseUrl(text: string): ParsedUrl {
 /** Resolves a reference against a base URL (a path in the reference replaces the base's). */
 export function resolveReference(reference: string, base: string | ParsedUrl): ParsedUrl {
   try {
-    return new WhatwgUrl(reference, typeof base === 'string' ? base : base.href);
+    return parse(reference, typeof base === 'string' ? base : base.href);
   } catch (error) {
     throw new FormatFailure(`Invalid URL reference: ${JSON.stringify(reference)}`, {
       cause: error,

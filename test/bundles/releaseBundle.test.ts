@@ -3,7 +3,8 @@
 // async generator, for one) fails here instead of in the Android build.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { androidReleaseBundle, RELEASE_BYTECODE } from './androidRelease';
+import { moduleNames } from '../engine/moduleNames';
+import { androidReleaseBundle, RELEASE_BUNDLE, RELEASE_BYTECODE } from './androidRelease';
 import { ROOT } from './metroBundle';
 
 jest.setTimeout(300_000);
@@ -27,4 +28,17 @@ test('the entry installs the TextDecoder before the app loads', () => {
   expect(imports.indexOf('./src/platform/android/installTextDecoder')).toBeLessThan(
     imports.indexOf('./src/main'),
   );
+});
+
+test('the release defines one URL class, one TextDecoder and only the notification modules the host uses', async () => {
+  const folder = await androidReleaseBundle();
+  const names = [...moduleNames(join(folder, RELEASE_BUNDLE), ROOT).values()];
+  const packages = (pattern: RegExp) => names.filter((name) => pattern.test(name));
+
+  // Expo's runtime brings whatwg-url-minimum and its UTF-8 decoder; no second of either.
+  expect(packages(/node_modules\/whatwg-url-minimum\//)).toHaveLength(1);
+  expect(packages(/node_modules\/(core-js-pure|core-js|whatwg-url|@exodus\/bytes)\//)).toEqual([]);
+  // The package's index would define all of its functions.
+  expect(packages(/node_modules\/expo-notifications\/build\/index\.js$/)).toEqual([]);
+  expect(packages(/node_modules\/expo-notifications\//).length).toBeGreaterThan(0);
 });

@@ -36,7 +36,7 @@ path('url', () => {
   const { parseUrl, resolveReference } = require('../../src/core/url');
   const { AppConfig } = require('../../src/core/AppConfig');
   return {
-    ownParser: require('core-js-pure/stable/url') !== globalThis.URL,
+    idnHost: parseUrl('https://زندارو.ir/').hostname,
     parsed: parseUrl('https://driver.zendaro.ir/orders?id=1').href,
     initialUri: AppConfig.initialUri.href,
     resolved: resolveReference('/app-updates/driver?versionCode=7', 'https://api.zendaro.ir/v1/')

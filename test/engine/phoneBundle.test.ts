@@ -135,7 +135,7 @@ describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name,
 
   test('parses URLs and the web origin', () => {
     expect(value('url')).toEqual({
-      ownParser: true,
+      idnHost: 'xn--mgbphb4hpa.ir',
       parsed: 'https://driver.zendaro.ir/orders?id=1',
       initialUri: 'https://driver.zendaro.ir/',
       resolved: 'https://api.zendaro.ir/app-updates/driver?versionCode=7',

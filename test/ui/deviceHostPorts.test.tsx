@@ -44,7 +44,10 @@ const mockPush = {
   last: null as unknown,
   cleared: 0,
 };
-jest.mock('expo-notifications', () => ({
+// Expo's runtime installs the phone's globals (its URL among them); Node has its own.
+jest.mock('expo', () => ({}));
+// The host's own slice of expo-notifications (notifications.ts), at the native boundary.
+jest.mock('../../src/platform/android/host/notifications', () => ({
   AndroidImportance: { LOW: 2 },
   setNotificationChannelAsync: async (id: string, channel: unknown) => {
     mockChannels.push([id, channel, mockLocation.started]);

@@ -2,8 +2,10 @@
 // check decodes the manifest as strict UTF-8 and the URL parser percent-decodes with one. The
 // entry imports this module before anything else, so no module meets the gap at load time. A
 // built-in decoder is kept only when it decodes as the shell needs: strict (fatal) and able to
-// keep a byte-order mark.
-import { TextDecoder as Utf8Decoder } from '@exodus/bytes/encoding-lite.js';
+// keep a byte-order mark. The one installed is Expo's UTF-8 decoder, the same that Expo's runtime
+// puts in its place once the app's Expo modules load (expo/src/winter/runtime.native.ts): the
+// shell decodes nothing but UTF-8, so the release carries no other encoding's tables.
+import { TextDecoder as Utf8Decoder } from 'expo/src/winter/TextDecoder';
 
 type DecoderConstructor = new (
   label?: string,

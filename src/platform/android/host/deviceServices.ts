@@ -2,7 +2,7 @@
 // (expo-keep-awake), local notifications (expo-notifications, on a channel of their own), the web
 // view's cookie store (@preeternal/react-native-cookie-manager). HTTP is in xhrReports.ts.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 import { AppState, Linking, NativeModules, Platform } from 'react-native';
 
 import { nativeCookieStore } from '../cookies/nativeCookieStore';

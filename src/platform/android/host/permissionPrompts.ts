@@ -1,7 +1,7 @@
 // The system's permission prompts through expo-location and expo-notifications. Android's
 // "approximate" answer is told apart from "precise" by the library's accuracy field.
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 import { Platform } from 'react-native';
 
 import type { LocationGrant, PermissionPrompts } from '../../../host/ports';

@@ -4,7 +4,7 @@
 // defines at the start of every JavaScript run, the headless one the system starts for the
 // service included, as the library requires; this module takes its events once loaded.
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 
 import type { LocationReport } from '../../../core/native/contract';
 import type { FixListener, ForegroundNotification, PositionSource } from '../../../host/ports';

@@ -2,7 +2,7 @@
 // token, for the service's backend to send to directly. Without the Firebase project file in
 // android/app the build still works and `getToken` fails, which the host reports as a
 // registration error.
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 
 import type { PushMessaging, RemoteNotificationTap } from '../../../host/ports';
 
