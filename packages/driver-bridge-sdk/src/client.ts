@@ -151,6 +151,9 @@ function callSafely(call: () => void): void {
   }
 }
 
+/** The feed of each bridge object a client is connected to. */
+const feeds = new WeakMap<object, Feed>();
+
 /**
  * One per bridge object: listens for the bridge's events and consumes its queue once, and hands
  * every message to the clients connected to it.
@@ -159,12 +162,27 @@ class Feed {
   /** Messages before any client's `ready()` (the last 50); null once one started delivery. */
   early: AppMessage[] | null = [];
   readonly clients = new Set<Client>();
+  private readonly listener = (event: Event): void =>
+    this.arrive((event as CustomEvent<unknown>).detail);
 
-  constructor(bridge: ZendaroBridge, target: EventTarget) {
-    target.addEventListener('zendaro:native', (event) =>
-      this.arrive((event as CustomEvent<unknown>).detail),
-    );
+  constructor(
+    private readonly bridge: ZendaroBridge,
+    private readonly target: EventTarget,
+  ) {
+    target.addEventListener('zendaro:native', this.listener);
     for (const message of bridge.consumePendingEvents()) this.arrive(message);
+  }
+
+  /** A client left; with none left and the early messages handed out, the feed goes too. */
+  left(client: Client): void {
+    this.clients.delete(client);
+    if (this.clients.size === 0 && this.early === null) this.close();
+  }
+
+  /** Stops listening; a later `connect` to the same bridge starts a new feed. */
+  close(): void {
+    this.target.removeEventListener('zendaro:native', this.listener);
+    if (feeds.get(this.bridge) === this) feeds.delete(this.bridge);
   }
 
   private arrive(message: unknown): void {
@@ -213,7 +231,7 @@ class Client implements DriverApp {
   }
 
   dispose(): void {
-    this.feed.clients.delete(this);
+    this.feed.left(this);
     this.handlers.clear();
     this.anyHandlers.clear();
     this.backlog = null;
@@ -359,8 +377,6 @@ class Client implements DriverApp {
   }
 }
 
-const feeds = new WeakMap<object, Feed>();
-
 /**
  * A client of a bridge object. The bridge's early queue is consumed once however many clients
  * the page connects; each client has its own handlers, its own `ready()` and its own
@@ -373,4 +389,15 @@ export function connect(bridge: ZendaroBridge, target: EventTarget = window): Dr
     feeds.set(bridge, feed);
   }
   return new Client(bridge, feed);
+}
+
+/**
+ * Ends every client of a bridge that is going away (their waiting calls fail with
+ * `NoAnswerError`) and stops listening for its messages.
+ */
+export function disconnectAll(bridge: ZendaroBridge): void {
+  const feed = feeds.get(bridge);
+  if (!feed) return;
+  for (const client of [...feed.clients]) client.dispose();
+  feed.close();
 }

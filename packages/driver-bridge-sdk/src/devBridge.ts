@@ -15,6 +15,7 @@ import type {
   ReportingState,
   ZendaroBridge,
 } from './messages.js';
+import { disconnectAll } from './client.js';
 
 const QUEUE_LIMIT = 50;
 const TAP_KEY = 'zendaro-dev-bridge:tap';
@@ -60,20 +61,45 @@ export interface DevBridge {
   setAppState(state: AppState): void;
   /** Notifications the page asked for with "SHOW_NOTIFICATION", in order. */
   readonly notifications: readonly Readonly<Record<string, unknown>>[];
-  /** Stops the fix stream and removes the bridge from the window. */
+  /**
+   * Stops the fix stream, removes the bridge from the window and ends the page's clients of it
+   * (their waiting calls fail with `NoAnswerError`), with every listener they added.
+   */
   uninstall(): void;
 }
 
 /**
- * Installs a development bridge in a window that has none and returns its controls. Install it
- * before `detectDriverApp()`, only outside the app:
- * `if (!inAppWebView(window)) createDevBridge({ ... })`.
+ * Where a window keeps its development bridge: a registered symbol, so two copies of this module
+ * (a bundle and a hot-reloaded chunk) find the same one, and no page global is declared.
+ */
+const DEV_BRIDGE_KEY = Symbol.for('zendaro.devBridge');
+
+const installed = {
+  get: (target: Window): DevBridge | undefined =>
+    (target as unknown as Record<symbol, DevBridge | undefined>)[DEV_BRIDGE_KEY],
+  set: (target: Window, controls: DevBridge | undefined): void => {
+    (target as unknown as Record<symbol, DevBridge | undefined>)[DEV_BRIDGE_KEY] = controls;
+  },
+};
+
+/** The development bridge installed in the window (the page's own by default), or null. */
+export function devBridgeIn(target: Window = window): DevBridge | null {
+  return installed.get(target) ?? null;
+}
+
+/**
+ * Installs a development bridge in a window and returns its controls. Install it before
+ * `detectDriverApp()`, only outside the app: `if (!inAppWebView(window)) createDevBridge({ ... })`.
+ * In a window that has one already (a module re-run by a hot reload) it returns that one as it
+ * is, with its state and its options; `uninstall()` it first to start afresh.
  */
 export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
   const target = options.window ?? window;
+  const current = installed.get(target);
+  if (current) return current;
   const held = target as unknown as Record<string, unknown>;
   const existing = held.ZendaroBridge as { isNativeApp?: unknown } | undefined;
-  if (existing?.isNativeApp) throw new Error('A bridge is already installed in this window');
+  if (existing?.isNativeApp) throw new Error("The app's bridge is installed in this window");
 
   const granted = {
     location: true,
@@ -250,7 +276,7 @@ export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
   bootstrap();
   void bridge.postMessage({ type: 'WEB_READY', payload: {} });
 
-  return {
+  const controls: DevBridge = {
     bridge,
     send,
     sendFix,
@@ -270,10 +296,14 @@ export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
     notifications,
     uninstall() {
       setRunning(false);
+      if (installed.get(target) === controls) installed.set(target, undefined);
       if (held.ZendaroBridge === bridge) delete held.ZendaroBridge;
       if (held.ZendaroApp === bridge) delete held.ZendaroApp;
+      disconnectAll(bridge);
     },
   };
+  installed.set(target, controls);
+  return controls;
 }
 
 function takeStoredTap(target: Window): string | null {

@@ -32,4 +32,4 @@ export {
   inAppWebView,
 } from './detect.js';
 export type { DevBridge, DevBridgeOptions } from './devBridge.js';
-export { createDevBridge } from './devBridge.js';
+export { createDevBridge, devBridgeIn } from './devBridge.js';

@@ -426,4 +426,43 @@ describe('the development bridge', () => {
       ['BRIDGE_ERROR', { message: 'پیام نامعتبر است' }],
     ]);
   });
+
+  test('installs again: a second install returns the first; uninstalls leave no listener behind', async () => {
+    const plain = await devPage();
+    await plain.evaluate(`(() => {
+      const listening = new Set();
+      const add = window.addEventListener.bind(window);
+      const remove = window.removeEventListener.bind(window);
+      window.addEventListener = (type, listener, options) => {
+        if (type === 'zendaro:native') listening.add(listener);
+        return add(type, listener, options);
+      };
+      window.removeEventListener = (type, listener, options) => {
+        if (type === 'zendaro:native') listening.delete(listener);
+        return remove(type, listener, options);
+      };
+      window.listening = listening;
+    })()`);
+    expect(
+      await plain.evaluate('window.sdk.createDevBridge({ fixIntervalMs: 1 }) === window.dev'),
+    ).toBe(true);
+    expect(await plain.evaluate('window.sdk.devBridgeIn() === window.dev')).toBe(true);
+    await plain.evaluate('window.dev.uninstall()');
+    expect(await plain.evaluate('window.sdk.devBridgeIn()')).toBeNull();
+    const counts = await plain.evaluate(`(async () => {
+      const counts = [];
+      for (let cycle = 0; cycle < 20; cycle += 1) {
+        const dev = window.sdk.createDevBridge();
+        const { app } = await window.sdk.detectDriverApp();
+        app.ready();
+        counts.push(window.listening.size);
+        const waiting = app.requestPermission('location', { timeoutMs: 60000 }).catch((e) => e.name);
+        dev.uninstall();
+        counts.push(window.listening.size, await waiting);
+      }
+      return counts;
+    })()`);
+    expect(counts).toEqual(Array.from({ length: 20 }, () => [1, 0, 'NoAnswerError']).flat());
+    expect(await plain.evaluate('window.ZendaroBridge ?? null')).toBeNull();
+  });
 });
