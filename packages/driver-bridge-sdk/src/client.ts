@@ -15,13 +15,11 @@ import type {
   PermissionResult,
   ZendaroBridge,
 } from './messages.js';
-import { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
+import { APP_MESSAGE_TYPES, FIRST_BRIDGE_MESSAGES, PAGE_MESSAGE_TYPES } from './messages.js';
+import { Feed, feeds, keepLast } from './feed.js';
 
 /** How long a call waits for the app's answer unless told otherwise. */
 export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
-
-/** Messages kept for `ready()`, as many as the bridge's own queue holds. */
-const BACKLOG_LIMIT = 50;
 
 export interface AnswerOptions {
   /** Milliseconds to wait for the answer; `Infinity` waits for good. Default 60 000. */
@@ -68,6 +66,15 @@ export interface DriverApp {
   readonly platform: 'android';
   /** A file input with `capture` opens the phone's camera. */
   readonly supportsCameraCapture: boolean;
+
+  /**
+   * Whether the installed build handles this message type (from the page or to it), by the
+   * lists of its latest "APP_INFO". Before an "APP_INFO" has come, and for a build whose
+   * "APP_INFO" lists nothing (before bridge version 2), only the first bridge's messages count.
+   */
+  supports(type: string): boolean;
+  /** The installed build's bridge version: 1 for a build that tells none; null before "APP_INFO". */
+  readonly bridgeVersion: number | null;
 
   /** Calls the handler with each message of the type; returns the unsubscribe function. */
   on<T extends AppMessageType>(type: T, handler: Handler<T>): () => void;
@@ -125,16 +132,6 @@ export interface DriverApp {
 
 type AnyHandler = (payload: unknown, message: AppMessage) => void;
 
-function isAppMessage(value: unknown): value is AppMessage {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { type?: unknown }).type === 'string' &&
-    typeof (value as { payload?: unknown }).payload === 'object' &&
-    (value as { payload?: unknown }).payload !== null
-  );
-}
-
 function checkType(known: readonly string[], type: string, side: string): void {
   if (!known.includes(type))
     throw new TypeError(`"${type}" is not a message type ${side} (known: ${known.join(', ')})`);
@@ -149,52 +146,6 @@ function callSafely(call: () => void): void {
       throw error;
     }, 0);
   }
-}
-
-/** The feed of each bridge object a client is connected to. */
-const feeds = new WeakMap<object, Feed>();
-
-/**
- * One per bridge object: listens for the bridge's events and consumes its queue once, and hands
- * every message to the clients connected to it.
- */
-class Feed {
-  /** Messages before any client's `ready()` (the last 50); null once one started delivery. */
-  early: AppMessage[] | null = [];
-  readonly clients = new Set<Client>();
-  private readonly listener = (event: Event): void =>
-    this.arrive((event as CustomEvent<unknown>).detail);
-
-  constructor(
-    private readonly bridge: ZendaroBridge,
-    private readonly target: EventTarget,
-  ) {
-    target.addEventListener('zendaro:native', this.listener);
-    for (const message of bridge.consumePendingEvents()) this.arrive(message);
-  }
-
-  /** A client left; with none left and the early messages handed out, the feed goes too. */
-  left(client: Client): void {
-    this.clients.delete(client);
-    if (this.clients.size === 0 && this.early === null) this.close();
-  }
-
-  /** Stops listening; a later `connect` to the same bridge starts a new feed. */
-  close(): void {
-    this.target.removeEventListener('zendaro:native', this.listener);
-    if (feeds.get(this.bridge) === this) feeds.delete(this.bridge);
-  }
-
-  private arrive(message: unknown): void {
-    if (!isAppMessage(message)) return;
-    if (this.early !== null) keepLast(this.early, message);
-    for (const client of [...this.clients]) client.arrive(message);
-  }
-}
-
-function keepLast(list: AppMessage[], message: AppMessage): void {
-  list.push(message);
-  if (list.length > BACKLOG_LIMIT) list.shift();
 }
 
 class Client implements DriverApp {
@@ -216,6 +167,19 @@ class Client implements DriverApp {
     this.supportsCameraCapture = bridge.supportsCameraCapture === true;
     this.backlog = [...(feed.early ?? [])];
     feed.clients.add(this);
+  }
+
+  supports(type: string): boolean {
+    const info = this.feed.appInfo;
+    if (info && Array.isArray(info.pageMessages) && Array.isArray(info.appMessages))
+      return info.pageMessages.includes(type) || info.appMessages.includes(type);
+    return FIRST_BRIDGE_MESSAGES.includes(type);
+  }
+
+  get bridgeVersion(): number | null {
+    const info = this.feed.appInfo;
+    if (!info) return null;
+    return typeof info.bridgeVersion === 'number' ? info.bridgeVersion : 1;
   }
 
   arrive(message: AppMessage): void {

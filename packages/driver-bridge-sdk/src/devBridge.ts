@@ -16,6 +16,7 @@ import type {
   ZendaroBridge,
 } from './messages.js';
 import { disconnectAll } from './client.js';
+import { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
 
 const QUEUE_LIMIT = 50;
 const TAP_KEY = 'zendaro-dev-bridge:tap';
@@ -199,8 +200,12 @@ export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
     if (options.fcmToken === null)
       send('PUSH_REGISTRATION_ERROR', { message: 'SERVICE_NOT_AVAILABLE' });
     send('APP_INFO', {
-      version: options.appInfo?.version ?? '0.0.0-dev',
-      buildNumber: options.appInfo?.buildNumber ?? '0',
+      version: '0.0.0-dev',
+      buildNumber: '0',
+      bridgeVersion: 2,
+      pageMessages: PAGE_MESSAGE_TYPES,
+      appMessages: APP_MESSAGE_TYPES,
+      ...options.appInfo,
       platform: 'android',
     });
     send('LOCATION_STATUS', status());

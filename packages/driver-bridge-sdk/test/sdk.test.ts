@@ -302,6 +302,38 @@ describe('clients and hot reloads', () => {
   });
 });
 
+describe('feature detection', () => {
+  test('supports() follows the latest APP_INFO; a build that lists nothing has the first bridge', async () => {
+    await installBridge();
+    await connectRecorder();
+    const ask = (): Promise<unknown> =>
+      page.evaluate(
+        `['WEB_READY', 'BRIDGE_ERROR', 'OPEN_POWER_SETTINGS', 'WAKELOCK'].map((type) => window.app.supports(type)).concat(window.app.bridgeVersion)`,
+      );
+    expect(await ask()).toEqual([true, true, false, true, null]);
+    await send({
+      type: 'APP_INFO',
+      payload: { version: '2.2.0', buildNumber: '220', platform: 'android' },
+    });
+    expect(await ask()).toEqual([true, true, false, true, 1]);
+    await send({
+      type: 'APP_INFO',
+      payload: {
+        version: '2.4.0',
+        buildNumber: '240',
+        platform: 'android',
+        bridgeVersion: 3,
+        pageMessages: ['WEB_READY', 'OPEN_POWER_SETTINGS'],
+        appMessages: ['APP_INFO', 'BRIDGE_ERROR'],
+      },
+    });
+    expect(await ask()).toEqual([true, true, true, false, 3]);
+    // A client connected later knows it at once.
+    await connectRecorder();
+    expect(await ask()).toEqual([true, true, true, false, 3]);
+  });
+});
+
 describe('the development bridge', () => {
   /** A plain page with a development bridge, and a client recording what it hears. */
   async function devPage(options = '{}'): Promise<Page> {
@@ -332,11 +364,13 @@ describe('the development bridge', () => {
       'FCM_TOKEN',
       'PERMISSION_RESULT',
     ]);
-    expect(await plain.evaluate('window.seen[0][1]')).toEqual({
+    expect(await plain.evaluate('window.seen[0][1]')).toMatchObject({
       version: '9.1.0',
       buildNumber: '910',
       platform: 'android',
+      bridgeVersion: 2,
     });
+    expect(await plain.evaluate(`window.app.supports('SHOW_NOTIFICATION')`)).toBe(true);
     await plain.evaluate('window.app.webReady()');
     expect((await typesSeen(plain)).filter((type) => type === 'PERMISSION_RESULT')).toHaveLength(1);
   });
