@@ -3,15 +3,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { NATIVE_CHANNEL } from '../src/core/native/contract';
-import type { LifecycleState, PackageInfo } from '../src/core/platform';
+import type { PackageInfo } from '../src/core/platform';
 import type { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { ContextCookieManager } from '../src/platform/node/webview/ContextCookieManager';
-import type { DemoApi } from './demo/api';
-import { REPORT_SCENARIOS, UPDATE_SCENARIOS, isReportScenario, isUpdateScenario } from './demo/api';
+import type { PreviewControls } from './controls';
 import type { PreviewHost } from './host/PreviewHost';
-import type { PushShapeName } from './host/pushDelivery';
-import { PUSH_SHAPES } from './host/pushDelivery';
-import type { PreviewWebOrigin } from './ownOrigin';
 import type { PreviewCallHandlers } from './pageCalls';
 import { callHub, httpGetForPage } from './pageCalls';
 import type { LaunchRecord } from './previewTypes';
@@ -24,15 +20,11 @@ export interface PreviewCallContext {
   readonly cookies: ContextCookieManager;
   readonly http: NodeHttpClient;
   readonly packageInfo: PackageInfo;
-  readonly api: DemoApi;
-  readonly web: PreviewWebOrigin;
-  readonly apiBaseUrl: string;
+  readonly controls: PreviewControls;
   readonly openLinksInTabs: boolean;
   readonly declinedSchemes: ReadonlySet<string>;
   readonly launches: LaunchRecord[];
   log(line: LogLine): void;
-  panelChanged(): void;
-  setLifecycle(state: LifecycleState): Promise<void>;
   setClosed(closed: boolean): void;
   reachedStage(stage: string): void;
 }
@@ -44,15 +36,11 @@ export function previewCallHandlers({
   cookies,
   http,
   packageInfo,
-  api,
-  web,
-  apiBaseUrl,
+  controls,
   openLinksInTabs,
   declinedSchemes,
   launches,
   log,
-  panelChanged,
-  setLifecycle,
   setClosed,
   reachedStage,
 }: PreviewCallContext): PreviewCallHandlers {
@@ -110,64 +98,38 @@ export function previewCallHandlers({
       reachedStage(stage);
       return null;
     },
-    'panel.state': () => ({
-      scenario: api.scenario,
-      scenarios: UPDATE_SCENARIOS,
-      reportScenario: api.reportScenario,
-      reportScenarios: REPORT_SCENARIOS,
-      webUp: web.isUp,
-      webUrl: web.url,
-      webServedHere: web.servedHere,
-      apiUrl: apiBaseUrl,
-      permissions: Object.fromEntries(
-        ['location', 'backgroundLocation', 'notification'].map((name) => [
-          name,
-          host.permissionAnswer(name),
-        ]),
-      ),
-    }),
+    'panel.state': () => controls.state(),
     'panel.tapNotification': async ({ route }) => {
-      await host.tapNotification(route);
+      await controls.tapNotification(route);
       return null;
     },
-    'panel.push': async ({ route, shape, place }) => {
-      const shapeOf = Object.hasOwn(PUSH_SHAPES, shape)
-        ? PUSH_SHAPES[shape as PushShapeName]
-        : PUSH_SHAPES.notification;
-      return (await host.receivePush(shapeOf(route), place)).shown;
-    },
+    'panel.push': ({ route, shape, place }) => controls.push(shape, route, place),
     'panel.newToken': async () => {
-      await host.sendToken(`preview-token-${Date.now().toString(36)}`);
+      await controls.newToken();
+      return null;
+    },
+    'panel.tapShown': async ({ id }) => {
+      await controls.tapShown(id);
       return null;
     },
     'panel.setPermission': ({ name, granted }) => {
-      host.setPermissionAnswer(name, granted);
-      panelChanged();
+      controls.setPermission(name, granted);
       return null;
     },
     'panel.setScenario': async ({ scenario }) => {
-      if (!isUpdateScenario(scenario)) throw new Error(`Unknown update scenario ${scenario}`);
-      await api.setScenario(scenario);
-      log({ at: Date.now(), kind: 'info', text: `update scenario: ${scenario}` });
-      panelChanged();
+      await controls.setScenario(scenario);
       return null;
     },
     'panel.setReportScenario': ({ scenario }) => {
-      if (!isReportScenario(scenario)) throw new Error(`Unknown report scenario ${scenario}`);
-      api.setReportScenario(scenario);
-      log({ at: Date.now(), kind: 'info', text: `report scenario: ${scenario}` });
-      panelChanged();
+      controls.setReportScenario(scenario);
       return null;
     },
     'panel.setWebUp': ({ up }) => {
-      if (up) web.bringUp();
-      else web.takeDown();
-      log({ at: Date.now(), kind: 'info', text: `web origin ${up ? 'up' : 'down'}` });
-      panelChanged();
+      controls.setWebUp(up);
       return null;
     },
     'panel.lifecycle': async ({ state }) => {
-      await setLifecycle(state);
+      await controls.lifecycle(state);
       return null;
     },
   };

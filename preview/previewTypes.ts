@@ -6,8 +6,9 @@ import type { DemoApi, ReportScenario, UpdateScenario } from './demo/api';
 import { LOOPBACK } from './demo/localServer';
 import type { PermissionAnswers, PreviewHost, PreviewPushOptions } from './host/PreviewHost';
 import type { LogLine } from './rpcProtocol';
+import type { PreviewControls } from './controls';
 
-export type PortName = 'preview' | 'web' | 'api';
+export type PortName = 'preview' | 'web' | 'api' | 'control';
 export type WebOriginKind = 'demo' | 'folder' | 'server';
 
 export class PortInUseError extends Error {
@@ -31,7 +32,18 @@ export interface PreviewOptions {
   /** Defaults to headless when no display is set. */
   readonly headless?: boolean;
   /** 0 or absent: any free port. */
-  readonly ports?: { readonly preview?: number; readonly web?: number; readonly api?: number };
+  readonly ports?: {
+    readonly preview?: number;
+    readonly web?: number;
+    readonly api?: number;
+    /** The control port (see controlServer.ts); any free port by default. */
+    readonly control?: number;
+  };
+  /**
+   * Opens the preview's Chromium to DevTools clients on this port of the loopback address (0:
+   * any free one), for `chromium.connectOverCDP(handle.cdpUrl)`.
+   */
+  readonly remoteDebuggingPort?: number;
   /** The browser profile and the host's session copy; `.preview-data/` by default. */
   readonly dataDir?: string;
   readonly scenario?: UpdateScenario;
@@ -53,8 +65,11 @@ export interface PreviewOptions {
   readonly apiOrigin?: string;
   /** The demo API takes fix reports with any cookie as a login, not only the demo's own. */
   readonly acceptAnyLogin?: boolean;
-  /** Every console line of the pages in the web view reaches the log (kind "page"). */
-  readonly pageConsole?: boolean;
+  /**
+   * Every console line of the pages in the web view reaches the log (kind "page"): cut at the
+   * log's 300 characters with true, whole with "full", or at the given length.
+   */
+  readonly pageConsole?: boolean | 'full' | number;
   /** What the driver answers to the system's permission prompts. */
   readonly permissions?: Partial<PermissionAnswers>;
   /** The push provider's token or registration error, and the route of a notification that started the app. */
@@ -94,6 +109,12 @@ export interface PreviewHandle {
   /** The preview page (phone and control panel). */
   readonly page: Page;
   readonly url: string;
+  /** What the control panel can do, for a test in this process. */
+  readonly controls: PreviewControls;
+  /** The control port's address ("http://127.0.0.1:port"). */
+  readonly controlUrl: string;
+  /** The DevTools address of the preview's Chromium, with `remoteDebuggingPort` only. */
+  readonly cdpUrl: string | null;
   /** The web view's frame; fails when the web view is not open. */
   webFrame(): Frame;
   readonly host: PreviewHost;

@@ -26,6 +26,9 @@ import { PreviewHost } from './host/PreviewHost';
 import { nodeHttpPost } from './host/nodeHttpPost';
 import { scaledClock, scaledHttp } from './host/scaledClock';
 import { cutForLog } from './logRedaction';
+import { previewControls } from './controls';
+import { startControlServer } from './controlServer';
+import { devToolsArgs, devToolsUrl } from './devTools';
 import type { PreviewWebOrigin } from './ownOrigin';
 import { callHub, exposePreviewCalls } from './pageCalls';
 import { previewCallHandlers } from './previewCalls';
@@ -40,7 +43,8 @@ import type { LaunchRecord, PreviewHandle, PreviewOptions } from './previewTypes
 import type { LogLine } from './rpcProtocol';
 import type { StaticServer } from './staticServer';
 import { startStaticServer } from './staticServer';
-import { describeCall, describeTraffic } from './trafficLog';
+import { consoleLine, describeCall, describeTraffic, pageConsoleLimit } from './trafficLog';
+import { handleApi, handleWeb } from './handleParts';
 
 export type {
   LaunchRecord,
@@ -80,6 +84,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     preview: options.ports?.preview ?? 0,
     web: options.ports?.web ?? 0,
     api: options.ports?.api ?? 0,
+    control: options.ports?.control ?? 0,
   };
 
   const cleanups: Array<() => Promise<void> | void> = [];
@@ -101,9 +106,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let crashReason: string | null = null;
   let page: Page | null = null;
 
+  const pageLineLimit = pageConsoleLimit(options.pageConsole);
   const log = (whole: LogLine): void => {
     const line = { ...whole, text: cutForLog(whole.text) };
-    options.onLog?.(line);
+    // The console lines of the web team's page reach their terminal as long as they asked for.
+    options.onLog?.(
+      whole.kind === 'page' ? { ...whole, text: cutForLog(whole.text, pageLineLimit) } : line,
+    );
     if (page && !page.isClosed()) callHub(page, 'log', line).catch(() => {});
   };
 
@@ -165,7 +174,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       {
         executablePath,
         headless,
-        args: [...CHROMIUM_ARGS, ...ONE_PROCESS_FOR_ALL_FRAMES],
+        args: [
+          ...CHROMIUM_ARGS,
+          ...ONE_PROCESS_FOR_ALL_FRAMES,
+          ...(await devToolsArgs(join(dataDir, 'chromium'), options.remoteDebuggingPort)),
+        ],
         viewport: {
           width: phone.width + PANEL_WIDTH + 80,
           height: Math.max(phone.height + 60, 720),
@@ -192,12 +205,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log({ at: Date.now(), kind: 'info', text: `page error: ${error.message}` }),
     );
     openedPage.on('console', (message) => {
-      // The preview's own page (the phone's screens and the panel) logs from its own site.
-      const fromWebView = !message.location().url.startsWith(`${previewSite}/`);
-      if (options.pageConsole && fromWebView)
-        log({ at: Date.now(), kind: 'page', text: `console.${message.type()}: ${message.text()}` });
-      else if (message.type() === 'error')
-        log({ at: Date.now(), kind: 'info', text: `page console: ${message.text()}` });
+      const line = consoleLine(message, previewSite, options.pageConsole);
+      if (line) log(line);
     });
 
     const driver = await ChromiumWebViewDriver.attach(openedPage, {
@@ -217,6 +226,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       host.onLocationEvent(
         (fix) => void callHub(openedPage, 'locationEvent', LOCATION_CHANNEL, fix).catch(() => {}),
       ),
+      host.onShadeChange(() => panelChanged()),
     ];
     cleanups.push(() => unsubscribers.forEach((unsubscribe) => unsubscribe()));
 
@@ -228,6 +238,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       await callHub(openedPage, 'lifecycle', state);
     };
 
+    const back = async (): Promise<boolean> => (await callHub(openedPage, 'back')) === true;
+    const controls = previewControls({
+      host,
+      api,
+      web,
+      apiBaseUrl,
+      log,
+      panelChanged,
+      setLifecycle,
+      back,
+    });
     await exposePreviewCalls(
       openedPage,
       previewCallHandlers({
@@ -237,15 +258,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         cookies,
         http,
         packageInfo,
-        api,
-        web,
-        apiBaseUrl,
+        controls,
         openLinksInTabs: options.openLinksInTabs === true,
         declinedSchemes,
         launches,
         log,
-        panelChanged,
-        setLifecycle,
         setClosed: (value) => {
           closed = value;
         },
@@ -273,9 +290,42 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         (call) => call.method === 'flushCookies' && call.outcome.status !== 'pending',
       ).length;
 
+    const waitForStage = (stage: string): Promise<void> =>
+      new Promise<void>((resolveWait, rejectWait) => {
+        if (stages.at(-1) === stage) resolveWait();
+        else if (crashReason !== null) rejectWait(new Error(crashReason));
+        else stageWaiters.push({ stage, resolve: resolveWait, reject: rejectWait });
+      });
+    const cdpUrl =
+      options.remoteDebuggingPort === undefined
+        ? null
+        : await devToolsUrl(join(dataDir, 'chromium'));
+    const control = await listening('control', ports.control, () =>
+      startControlServer(
+        {
+          controls,
+          crashWebView: () => driver.crashRenderer(),
+          waitForStage,
+          describe: () => ({
+            stages: [...stages],
+            closed,
+            launches: [...launches],
+            previewUrl: previewSite,
+            cdpUrl,
+            webFrameUrl: driver.frame()?.url() ?? null,
+          }),
+        },
+        ports.control,
+      ),
+    );
+    cleanups.push(() => control.stop());
+
     const handle: PreviewHandle = {
       page: openedPage,
       url: previewSite,
+      controls,
+      controlUrl: control.url,
+      cdpUrl,
       webFrame() {
         const frame = driver.frame();
         if (!frame) throw new Error('The web view is not open');
@@ -284,54 +334,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       host,
       launches,
       crashWebView: () => driver.crashRenderer(),
-      api: {
-        url: api.url,
-        get scenario() {
-          return api.scenario;
-        },
-        requests: api.requests,
-        fixReports: api.fixReports,
-        async setScenario(scenario) {
-          await api.setScenario(scenario);
-          panelChanged();
-        },
-        get reportScenario() {
-          return api.reportScenario;
-        },
-        setReportScenario(scenario) {
-          api.setReportScenario(scenario);
-          log({ at: Date.now(), kind: 'info', text: `report scenario: ${scenario}` });
-          panelChanged();
-        },
-      },
-      web: {
-        url: web.url,
-        kind: webKind,
-        get isUp() {
-          return web.isUp;
-        },
-        takeDown: () => {
-          web.takeDown();
-          panelChanged();
-        },
-        bringUp: () => {
-          web.bringUp();
-          panelChanged();
-        },
-        holdAssets: () => web.holdAssets(),
-      },
+      api: handleApi(api, log, panelChanged),
+      web: handleWeb(web, webKind, panelChanged),
       lifecycle: setLifecycle,
-      back: async () => (await callHub(openedPage, 'back')) === true,
+      back,
       get closed() {
         return closed;
       },
       stages,
-      waitForStage: (stage) =>
-        new Promise<void>((resolveWait, rejectWait) => {
-          if (stages.at(-1) === stage) resolveWait();
-          else if (crashReason !== null) rejectWait(new Error(crashReason));
-          else stageWaiters.push({ stage, resolve: resolveWait, reject: rejectWait });
-        }),
+      waitForStage,
       async stop() {
         if (stopping) return;
         stopping = true;

@@ -1,7 +1,10 @@
 // How the preview names what crosses the web view and the native channel in its log.
 import type { WebViewTraffic } from '../src/platform/node/webview/ChromiumWebViewDriver';
 import type { HostCallRecord } from './host/PreviewHost';
-import { redactForLog } from './logRedaction';
+import type { ConsoleMessage } from 'playwright-core';
+
+import { LOG_TEXT_LIMIT, redactForLog } from './logRedaction';
+import type { PreviewOptions } from './previewTypes';
 import type { LogLine } from './rpcProtocol';
 
 export function describeTraffic(entry: WebViewTraffic): LogLine {
@@ -48,4 +51,28 @@ export function describeCall(record: Readonly<HostCallRecord>): LogLine {
     kind: 'channel',
     text: `${arrow} ${record.method}(${JSON.stringify(redactForLog(record.method, record.args ?? null))}) ⇒ ${result}`,
   };
+}
+
+/**
+ * A console line of the preview page as the log shows it: every line of the web view's pages
+ * with `pageConsole`, otherwise errors only. The preview's own page (the phone's screens and the
+ * panel) logs from its own site.
+ */
+export function consoleLine(
+  message: ConsoleMessage,
+  previewSite: string,
+  pageConsole: PreviewOptions['pageConsole'],
+): LogLine | null {
+  const fromWebView = !message.location().url.startsWith(`${previewSite}/`);
+  if (pageConsole !== undefined && pageConsole !== false && fromWebView)
+    return { at: Date.now(), kind: 'page', text: `console.${message.type()}: ${message.text()}` };
+  if (message.type() === 'error')
+    return { at: Date.now(), kind: 'info', text: `page console: ${message.text()}` };
+  return null;
+}
+
+/** How much of a console line of the web view's pages reaches the terminal. */
+export function pageConsoleLimit(option: PreviewOptions['pageConsole']): number {
+  if (option === 'full') return Infinity;
+  return typeof option === 'number' && option > 0 ? option : LOG_TEXT_LIMIT;
 }
