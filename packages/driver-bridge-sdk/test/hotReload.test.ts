@@ -1,7 +1,7 @@
 // The guide's hot-reload recipe (test/fixtures/hot-reload/main.ts) compiles as it stands in a
 // strict TypeScript page, and under Vite's own HMR a re-run module swaps in place: the old
 // edition's handlers go, the new one hears the bootstrap, the development bridge stays the same
-// one and the app's messages keep one listener on the window.
+// one and the listeners of the app's messages on the window stay as many as before.
 import { execFile, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -81,7 +81,8 @@ test("under Vite's HMR a re-run module swaps in place, hears the bootstrap again
     window.firstBridge = sdk.devBridgeIn();
     window.sameDocument = true;
   })()`);
-  expect(await page.evaluate('window.listening.size')).toBe(1);
+  // The SDK's feed, and what the app's own scripts add to the page.
+  const listeners = await page.evaluate('window.listening.size');
 
   const source = readFileSync(join(FIXTURE, 'main.ts'), 'utf8');
   writeFileSync(join(folder, 'main.ts'), source.replace("'first'", "'second'"));
@@ -104,5 +105,5 @@ test("under Vite's HMR a re-run module swaps in place, hears the bootstrap again
       `import('/vendor/sdk/index.js').then((sdk) => sdk.devBridgeIn() === window.firstBridge)`,
     ),
   ).toBe(true);
-  expect(await page.evaluate('window.listening.size')).toBe(1);
+  expect(await page.evaluate('window.listening.size')).toBe(listeners);
 });

@@ -40,25 +40,42 @@ test('npm pack, outside the repository, ships both module kinds with types and r
   const manifest = JSON.parse(
     readFileSync(join(SDK_PACKAGE_DIR, 'package.json'), 'utf8'),
   ) as Manifest;
-  // The build's one tool is listed, at the version the repository builds with.
-  const rootTypeScript = (
-    JSON.parse(readFileSync(join(ROOT, 'node_modules', 'typescript', 'package.json'), 'utf8')) as {
-      version: string;
-    }
-  ).version;
-  expect(manifest.devDependencies).toEqual({ typescript: rootTypeScript });
+  // What the build needs is listed, at the versions the repository builds the app with.
+  const rootManifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as Manifest;
+  const rootVersion = (name: string): string | undefined =>
+    rootManifest.dependencies?.[name] ??
+    (
+      JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+  for (const [name, version] of Object.entries(manifest.devDependencies ?? {}))
+    expect([name, version]).toEqual([name, rootVersion(name)]);
+  expect(Object.keys(manifest.devDependencies ?? {}).sort()).toEqual([
+    'core-js-pure',
+    'esbuild',
+    'lossless-json',
+    'typescript',
+  ]);
   expect(manifest.dependencies).toBeUndefined();
 
   work = mkdtempSync(join(tmpdir(), 'zendaro-sdk-pack-'));
-  const copy = join(work, 'driver-bridge-sdk');
+  // A clone without the repository's own install: the package, and the app's sources that its
+  // page app is bundled from.
+  const clone = join(work, 'zendaro-driver');
+  const copy = join(clone, 'packages', 'driver-bridge-sdk');
+  const withoutTests = (source: string): boolean => !/\.test\.tsx?$|__fixtures__/.test(source);
   cpSync(SDK_PACKAGE_DIR, copy, {
     recursive: true,
     filter: (source) =>
       !/^[/\\](dist|test|node_modules)\b|\.tgz$/.test(source.slice(SDK_PACKAGE_DIR.length)),
   });
+  for (const part of ['src', join('preview', 'host')])
+    cpSync(join(ROOT, part), join(clone, part), { recursive: true, filter: withoutTests });
   // What `npm install` in the package's folder puts there: its devDependencies.
   mkdirSync(join(copy, 'node_modules', '.bin'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules', 'typescript'), join(copy, 'node_modules', 'typescript'));
+  for (const name of Object.keys(manifest.devDependencies ?? {}))
+    symlinkSync(join(ROOT, 'node_modules', name), join(copy, 'node_modules', name));
   symlinkSync(
     join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
     join(copy, 'node_modules', '.bin', 'tsc'),
@@ -69,6 +86,8 @@ test('npm pack, outside the repository, ships both module kinds with types and r
     { filename: string; files: { path: string }[] },
   ];
   const files = new Set(packed.files.map((file) => file.path));
+  for (const bundled of ['dist/pageApp.js', 'dist/cjs/pageApp.js'])
+    expect([bundled, files.has(bundled)]).toEqual([bundled, true]);
   for (const dir of ['dist', 'dist/cjs'])
     for (const name of MODULES) {
       for (const shipped of [`${dir}/${name}.js`, `${dir}/${name}.d.ts`, `${dir}/${name}.js.map`])

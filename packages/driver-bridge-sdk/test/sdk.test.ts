@@ -352,18 +352,18 @@ describe('the development bridge', () => {
   const typesSeen = async (plain: Page): Promise<string[]> =>
     ((await plain.evaluate('window.seen')) as [string][]).map(([type]) => type);
 
-  test('answers as the phone: bootstrap twice, the notification permission once', async () => {
+  test('answers with the app: bootstrap twice, the notification permission once', async () => {
     const plain = await devPage(`{ appInfo: { version: '9.1.0', buildNumber: '910' } }`);
     expect(await plain.evaluate('window.inApp')).toBe(true);
-    expect(await typesSeen(plain)).toEqual([
-      'APP_INFO',
-      'LOCATION_STATUS',
-      'FCM_TOKEN',
-      'APP_INFO',
-      'LOCATION_STATUS',
-      'FCM_TOKEN',
-      'PERMISSION_RESULT',
-    ]);
+    await plain.waitForFunction(`window.seen.some(([type]) => type === 'PERMISSION_RESULT')`);
+    const count = async (type: string): Promise<number> =>
+      (await typesSeen(plain)).filter((seen) => seen === type).length;
+    for (const [type, times] of [
+      ['APP_INFO', 2],
+      ['FCM_TOKEN', 2],
+      ['PERMISSION_RESULT', 1],
+    ] as const)
+      expect([type, await count(type)]).toEqual([type, times]);
     expect(await plain.evaluate('window.seen[0][1]')).toMatchObject({
       version: '9.1.0',
       buildNumber: '910',
@@ -372,7 +372,8 @@ describe('the development bridge', () => {
     });
     expect(await plain.evaluate(`window.app.supports('SHOW_NOTIFICATION')`)).toBe(true);
     await plain.evaluate('window.app.webReady()');
-    expect((await typesSeen(plain)).filter((type) => type === 'PERMISSION_RESULT')).toHaveLength(1);
+    expect(await count('APP_INFO')).toBe(3);
+    expect(await count('PERMISSION_RESULT')).toBe(1);
   });
 
   test.each([
@@ -418,16 +419,22 @@ describe('the development bridge', () => {
 
     await plain.evaluate(`(() => {
       window.seen.length = 0;
-      window.dev.tapNotification('/orders/5', { reload: false });
+      window.dev.tapNotification('/#order-5');
       window.dev.setAppState('background');
       window.dev.setAppState('background');
       window.dev.setAppState('active');
     })()`);
-    expect(await plain.evaluate('window.seen')).toEqual([
-      ['NOTIFICATION_TAP', { route: '/orders/5' }],
+    await plain.waitForFunction('window.seen.length >= 3');
+    const seenNow = (await plain.evaluate('window.seen')) as [string, unknown][];
+    expect(seenNow.filter(([type]) => type === 'APP_STATE')).toEqual([
       ['APP_STATE', { state: 'background' }],
       ['APP_STATE', { state: 'active' }],
     ]);
+    expect(seenNow.filter(([type]) => type === 'NOTIFICATION_TAP')).toEqual([
+      ['NOTIFICATION_TAP', { route: '/#order-5' }],
+    ]);
+    // A route that only changes the fragment stays in the page, as in the app.
+    expect(await plain.evaluate('location.hash')).toBe('#order-5');
   });
 
   test('a tapped route loads as a new page, which hears NOTIFICATION_TAP after its bootstrap', async () => {
@@ -445,6 +452,7 @@ describe('the development bridge', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     })()`);
     expect(new URL(plain.url()).search).toBe('?order=5');
+    await plain.waitForFunction(`window.seen.some(([type]) => type === 'NOTIFICATION_TAP')`);
     const seenHere = (await plain.evaluate('window.seen')) as [string, unknown][];
     expect(seenHere.filter(([type]) => type === 'NOTIFICATION_TAP')).toEqual([
       ['NOTIFICATION_TAP', { route: '/?order=5' }],

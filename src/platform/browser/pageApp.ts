@@ -13,7 +13,8 @@ import type {
 } from '../../core/platform';
 import { InProcessChannels } from '../../host/inProcessChannels';
 import { NativeHostService } from '../../host/NativeHostService';
-import type { DurableStore, HostHttp } from '../../host/ports';
+import type { LocationReport } from '../../core/native/contract';
+import type { DurableStore, FixListener, HostHttp } from '../../host/ports';
 import { LoadEventRouter } from '../android/webview/loadEvents';
 import { ShimController } from '../android/webview/ShimController';
 import { systemTimer } from '../systemTimer';
@@ -40,6 +41,8 @@ export interface PageApp {
   readonly push: PreviewPush;
   /** The local notifications the app showed, oldest first. */
   readonly shown: Array<{ title: string; body: string; route?: string }>;
+  /** One fix from the location service, as the phone's position source hands it to the host. */
+  deliverFix(fix: LocationReport): Promise<void>;
   /** Tells the app its lifecycle changed, as the system does. */
   lifecycle(state: 'paused' | 'resumed'): void;
   stop(): void;
@@ -52,6 +55,20 @@ function sessionStore(target: Window, prefix: string): DurableStore {
     write: async (key, value) => target.sessionStorage.setItem(prefix + key, value),
     remove: async (key) => target.sessionStorage.removeItem(prefix + key),
   };
+}
+
+/** The car on its route, and a fix of the developer's own choosing whenever asked. */
+class PagePositions extends RoutePositionSource {
+  private held: FixListener | null = null;
+
+  override setListener(listener: FixListener | null): void {
+    this.held = listener;
+    super.setListener(listener);
+  }
+
+  async deliver(fix: LocationReport): Promise<void> {
+    await this.held?.([fix]);
+  }
 }
 
 /** The update check finds no update: there is no update endpoint beside a page in development. */
@@ -90,11 +107,12 @@ export function startPageApp(options: PageAppOptions): PageApp {
   const store = sessionStore(target, 'zendaro-page-app:');
   const push = new PreviewPush(options.push);
   const shown: PageApp['shown'] = [];
+  const positions = new PagePositions();
   const host = new NativeHostService(
     {
       secrets: store,
       storage: store,
-      positions: new RoutePositionSource(),
+      positions,
       permissions: new PreviewPermissions(options.permissions),
       push,
       settings: {
@@ -192,6 +210,7 @@ export function startPageApp(options: PageAppOptions): PageApp {
     host,
     push,
     shown,
+    deliverFix: (fix) => positions.deliver(fix),
     lifecycle(next) {
       if (next === 'resumed') host.appCameToFront();
       for (const observer of [...observers]) observer(next);
