@@ -1,11 +1,10 @@
 // Parity by construction: one scripted page (fixtures/parity-page) runs in the app (the preview)
-// and in a normal browser on the page app (the app's own shell and host with in-browser
-// stand-ins), and receives the same messages step by step.
+// and in a normal browser on the SDK's development bridge (the app's own shell and host with
+// in-browser stand-ins), and receives the same messages step by step.
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { DEFAULT_PACKAGE_INFO } from '../../preview/startPreview';
@@ -18,7 +17,6 @@ import { JOURNEY_TIMEOUT_MS, answerDialog, journeyPerTest } from './journey';
 jest.setTimeout(JOURNEY_TIMEOUT_MS * 2);
 
 const FIXTURE = join(__dirname, 'fixtures', 'parity-page');
-const ROOT = join(__dirname, '..', '..');
 const REGISTRATION_ERROR = 'SERVICE_NOT_AVAILABLE';
 /** What the world around the phone does between the page's steps, in each place. */
 interface Outside {
@@ -54,15 +52,6 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'zendaro-parity-'));
   cpSync(FIXTURE, folder, { recursive: true });
   cpSync(await buildDriverBridgeSdk(), join(folder, 'sdk'), { recursive: true });
-  await build({
-    entryPoints: [join(ROOT, 'src', 'platform', 'browser', 'pageApp.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2020',
-    outfile: join(folder, 'page-app.js'),
-    logLevel: 'warning',
-  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -134,7 +123,7 @@ async function run(
   return seen;
 }
 
-test('the page app answers a scripted page as the app does, message by message', async () => {
+test('the development bridge answers a scripted page as the app does, message by message, for every type', async () => {
   const preview = await journey.start({
     webRoot: folder,
     push: { registrationError: REGISTRATION_ERROR },
@@ -164,20 +153,23 @@ test('the page app answers a scripted page as the app does, message by message',
   browser = await launchChromium();
   const page = await browser.newPage();
   const options = {
-    packageInfo: DEFAULT_PACKAGE_INFO,
-    push: { registrationError: REGISTRATION_ERROR },
+    appInfo: {
+      version: DEFAULT_PACKAGE_INFO.versionName,
+      buildNumber: DEFAULT_PACKAGE_INFO.buildNumber,
+    },
+    fcmToken: null,
     dialogs: { startupLocation: 'yes', backgroundLocation: 'no' },
     fixIntervalMs: 1000,
   };
-  await page.addInitScript(`window.pageAppOptions = ${JSON.stringify(options)};`);
+  await page.addInitScript(`window.devBridgeOptions = ${JSON.stringify(options)};`);
   await page.goto(server.url('/'));
-  const pageApp = (call: string): Promise<unknown> => page.evaluate(`window.pageApp.${call}`);
+  const dev = async (call: string): Promise<void> =>
+    void (await page.evaluate(`window.dev.${call}`));
   const inBrowser = await run(() => page, {
-    appLeft: async () => void (await pageApp(`lifecycle('paused')`)),
-    appBack: async () => void (await pageApp(`lifecycle('resumed')`)),
-    tapFragment: async (route) =>
-      void (await pageApp(`push.tap({ route: ${JSON.stringify(route)} })`)),
-    newToken: async (token) => void (await pageApp(`push.newToken(${JSON.stringify(token)})`)),
+    appLeft: () => dev(`setAppState('background')`),
+    appBack: () => dev(`setAppState('active')`),
+    tapFragment: (route) => dev(`tapNotification(${JSON.stringify(route)})`),
+    newToken: (token) => dev(`newToken(${JSON.stringify(token)})`),
   });
 
   // Before the first step the driver answers the start-up dialogs, at once here and by a click

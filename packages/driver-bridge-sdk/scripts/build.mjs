@@ -34,7 +34,7 @@ for (const [format, file] of [
     bundle: true,
     format,
     platform: 'browser',
-    target: 'es2019',
+    target: 'es2020',
     outfile: file,
     // The app's libraries come from this package's own install in a fresh clone.
     nodePaths: [join(here, 'node_modules')],

@@ -55,6 +55,8 @@ export interface DevBridge {
    * bootstrap once it installs the development bridge again.
    */
   tapNotification(route: string): void;
+  /** The push provider hands out a new token: the app sends "FCM_TOKEN". */
+  newToken(token: string): void;
   /** The driver leaves the app or comes back: the app sends "APP_STATE", once per change. */
   setAppState(state: AppState): void;
   /** The local notifications the app showed for "SHOW_NOTIFICATION", in order. */
@@ -179,6 +181,9 @@ export function createDevBridge(options: DevBridgeOptions = {}): DevBridge {
       )
         target.sessionStorage.setItem(TAP_KEY, route);
       app?.push.tap({ route });
+    },
+    newToken(token) {
+      app?.push.newToken(token);
     },
     setAppState(state) {
       app?.lifecycle(state === 'background' ? 'paused' : 'resumed');
