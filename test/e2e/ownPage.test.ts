@@ -236,8 +236,10 @@ test('the same page in a normal browser runs on the development bridge', async (
       granted: true,
       status: 'granted',
     });
-    await page.evaluate(`window.dev.tapNotification('/orders/12', { reload: false })`);
-    await page.locator('#order:text("/orders/12")').waitFor();
+    // A route that only changes the fragment stays in the page, as the app opens it.
+    await page.evaluate(`window.dev.tapNotification('/#order-12')`);
+    await page.locator('#order:text("/#order-12")').waitFor();
+    expect(await page.evaluate('location.hash')).toBe('#order-12');
     expect((await state())?.errors).toEqual([]);
   } finally {
     await browser.close();
