@@ -219,6 +219,8 @@ export function startPageApp(options: PageAppOptions): PageApp {
       unsubscribe();
       state.dispose();
       void host.dispose();
+      // The service's timer would go on driving the car with nobody to tell.
+      void positions.stop();
     },
   };
 }
