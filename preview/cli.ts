@@ -23,11 +23,17 @@ const USAGE = `Usage: npm start -- [options]
   --location granted|denied  the driver's answer to the location prompt; default granted
   --notification granted|denied
   --background-location granted|denied
-  --port-preview <n>         preview page port; default any free port (also --port-web, --port-api)
+  --port-preview <n>         preview page port; default any free port (also --port-web,
+                             --port-api, and --port-control for the control port)
+  --remote-debugging-port <n>  open the preview's Chromium to DevTools clients (Playwright's
+                             connectOverCDP) on this port; 0: any free one
+  --push-token <token>       the push provider's token at start; default none yet
+  --push-registration-error <text>  the push registration fails at start with this text
   --data <dir>               browser profile and the host's session copy; default .preview-data/
   --headless / --headed      default: headless when no DISPLAY is set
   --open-links               also open outside http(s) links in a new tab
-  --page-console             print every console line of your page ([page])
+  --page-console[=full|<n>]  print every console line of your page ([page]): cut at 300
+                             characters, whole (=full) or at n characters
   --api-origin <url>         your backend as the app's API: the update check and the fix
                              reports go there instead of the demo API
   --any-login                the demo API takes fix reports with any cookie as the login
@@ -65,9 +71,27 @@ function positive(name: string, value: string | undefined, integer: boolean): nu
 
 class UsageError extends Error {}
 
+function pageConsole(value: string | undefined): PreviewOptions['pageConsole'] {
+  if (value === undefined) return false;
+  if (value === 'cut') return true;
+  if (value === 'full') return 'full';
+  const length = positive('page-console', value, true);
+  return length ?? true;
+}
+
+function pushOptions(token: string | undefined, error: string | undefined): PreviewOptions['push'] {
+  if (token !== undefined && error !== undefined)
+    throw new UsageError('Give either --push-token or --push-registration-error, not both');
+  if (token !== undefined && token.trim() === '')
+    throw new UsageError('--push-token takes a token');
+  if (token !== undefined) return { token };
+  return error === undefined ? undefined : { registrationError: error };
+}
+
 function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
   const { values } = parseArgs({
-    args: argv,
+    // A bare --page-console cuts lines as the log does.
+    args: argv.map((arg) => (arg === '--page-console' ? '--page-console=cut' : arg)),
     options: {
       'web-origin': { type: 'string' },
       'web-root': { type: 'string' },
@@ -81,11 +105,15 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       'port-preview': { type: 'string' },
       'port-web': { type: 'string' },
       'port-api': { type: 'string' },
+      'port-control': { type: 'string' },
+      'remote-debugging-port': { type: 'string' },
+      'push-token': { type: 'string' },
+      'push-registration-error': { type: 'string' },
       data: { type: 'string' },
       headless: { type: 'boolean' },
       headed: { type: 'boolean' },
       'open-links': { type: 'boolean' },
-      'page-console': { type: 'boolean' },
+      'page-console': { type: 'string' },
       'api-origin': { type: 'string' },
       'any-login': { type: 'boolean' },
       'cookie-domain': { type: 'string' },
@@ -128,11 +156,14 @@ function optionsFrom(argv: string[]): PreviewOptions & { quiet: boolean } {
       preview: port('preview', values['port-preview']),
       web: port('web', values['port-web']),
       api: port('api', values['port-api']),
+      control: port('control', values['port-control']),
     },
+    remoteDebuggingPort: port('remote-debugging', values['remote-debugging-port']),
+    push: pushOptions(values['push-token'], values['push-registration-error']),
     dataDir: values.data ?? DEFAULT_DATA_DIR,
     headless: values.headed ? false : (values.headless ?? !process.env.DISPLAY),
     openLinksInTabs: values['open-links'] ?? false,
-    pageConsole: values['page-console'] ?? false,
+    pageConsole: pageConsole(values['page-console']),
     apiOrigin: values['api-origin'] === undefined ? undefined : parseApiBase(values['api-origin']),
     acceptAnyLogin: values['any-login'] ?? false,
     cookieDomain: values['cookie-domain'],
@@ -207,6 +238,11 @@ function startupLines(handle: PreviewHandle, options: ReturnType<typeof optionsF
     `Preview page   ${handle.url}/`,
     "               for this preview's own Chromium only: opened in another browser it stays",
     '               blank, because the app needs bindings that only that Chromium has',
+    `Control port   ${handle.controlUrl}/ (GET /state, POST /tap-notification, /push, /back …;`,
+    '               "Drive the preview from your tests" in docs/bridge.md)',
+    ...(handle.cdpUrl === null
+      ? []
+      : [`DevTools       ${handle.cdpUrl} (chromium.connectOverCDP; the web view is a frame)`]),
     `Web origin     ${handle.web.url}/ (${page})`,
     options.apiOrigin === undefined
       ? `API            ${handle.api.url}/ (scenario: ${handle.api.scenario}, reports: ${handle.api.reportScenario})`

@@ -50,6 +50,13 @@ export interface PanelState {
   readonly webServedHere: boolean;
   readonly apiUrl: string;
   readonly permissions: Readonly<Record<string, boolean>>;
+  /** The local notifications the phone's shade shows, oldest first. */
+  readonly shade: readonly {
+    readonly id: number;
+    readonly title: string;
+    readonly body: string;
+    readonly route?: string;
+  }[];
 }
 
 /** Every call the page makes into Node, with its parameters and result. */
@@ -72,6 +79,7 @@ export interface PreviewCalls {
     { title: string; body: string; channel: string } | null,
   ];
   'panel.newToken': [Record<string, never>, null];
+  'panel.tapShown': [{ id: number }, null];
   'panel.setPermission': [{ name: string; granted: boolean }, null];
   'panel.setScenario': [{ scenario: string }, null];
   'panel.setReportScenario': [{ scenario: string }, null];

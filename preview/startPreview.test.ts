@@ -67,3 +67,22 @@ test('a stage waited for when the preview page goes away fails at once, then and
   await waiting;
   await expect(preview.waitForStage('splash')).rejects.toThrow('The preview page was closed');
 });
+
+test('with pageConsole "full" a long console line of the page reaches the log whole', async () => {
+  const lines: string[] = [];
+  preview = await startPreview({
+    headless: true,
+    dataDir: folder(),
+    pageConsole: 'full',
+    onLog: (line) => {
+      if (line.kind === 'page') lines.push(line.text);
+    },
+  });
+  await preview.waitForStage('page ready');
+  await preview.webFrame().evaluate(`console.log('long:' + 'x'.repeat(1000))`);
+  while (!lines.some((line) => line.includes('long:')))
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(lines.find((line) => line.includes('long:'))).toBe(
+    `console.log: long:${'x'.repeat(1000)}`,
+  );
+});

@@ -123,6 +123,22 @@ export function ControlPanel({ hub }: ControlPanelProps) {
           </button>
           <span className="where">{pushShown}</span>
         </div>
+        <div className="row" aria-label="notification shade">
+          {(state?.shade ?? []).length === 0 ? (
+            <span className="where">shade: no notification of the page</span>
+          ) : (
+            (state?.shade ?? []).map((shown) => (
+              <button
+                key={shown.id}
+                data-shade-id={shown.id}
+                title={shown.route ?? 'no route'}
+                onClick={() => run(callNode('panel.tapShown', { id: shown.id }))}
+              >
+                {`🔔 ${shown.title || shown.body}`}
+              </button>
+            ))
+          )}
+        </div>
         <div className="row">
           <button onClick={() => run(callNode('panel.newToken', {}))}>New push token</button>
           <button onClick={() => hub.back()}>System back</button>

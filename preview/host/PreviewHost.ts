@@ -74,6 +74,14 @@ export interface PreviewDeviceRecord {
   batteryOptimized: boolean;
 }
 
+/** A local notification in the phone's notification shade, until the driver taps it. */
+export interface ShadeEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly route?: string;
+}
+
 /** Short holds and back-offs, so the preview and its journeys move quickly. */
 const PREVIEW_REPORTER = {
   flushIntervalMs: 2000,
@@ -98,6 +106,9 @@ export class PreviewHost {
   private readonly log = new CallLog();
   private readonly fixListeners = new Set<LocationEventListener>();
   private shellHandler: ShellCallHandler | null = null;
+  private readonly shown: ShadeEntry[] = [];
+  private readonly shadeListeners = new Set<() => void>();
+  private nextShadeId = 1;
 
   constructor(options: PreviewHostOptions) {
     const store = new FileStore(join(options.dataDir, 'host'));
@@ -137,7 +148,7 @@ export class PreviewHost {
           manufacturer: 'Google',
         },
         keepAwake: { setEnabled: async (enabled) => void (record.keepAwake = enabled) },
-        notifications: { show: async (shown) => void record.notifications.push(shown) },
+        notifications: { show: async (shown) => this.showInShade(shown) },
         cookies: { flush: async () => void (record.cookieFlushes += 1) },
         http: options.http ?? nodeHttpPost,
         timers,
@@ -178,6 +189,41 @@ export class PreviewHost {
   onLocationEvent(listener: LocationEventListener): () => void {
     this.fixListeners.add(listener);
     return () => this.fixListeners.delete(listener);
+  }
+
+  /** The local notifications the shade shows, oldest first. */
+  get shade(): readonly ShadeEntry[] {
+    return this.shown;
+  }
+
+  /** Called whenever a notification enters or leaves the shade. */
+  onShadeChange(listener: () => void): () => void {
+    this.shadeListeners.add(listener);
+    return () => this.shadeListeners.delete(listener);
+  }
+
+  /**
+   * The driver taps a notification of the shade: it goes, and its route reaches the push
+   * provider's tap listener, as the phone's notification library hands it over.
+   */
+  async tapShown(id: number): Promise<void> {
+    const index = this.shown.findIndex((entry) => entry.id === id);
+    const entry = this.shown[index];
+    if (!entry) throw new Error(`No notification ${id} in the shade`);
+    this.shown.splice(index, 1);
+    this.shadeChanged();
+    if (entry.route !== undefined) this.pushProvider.tap({ route: entry.route });
+    await this.idle();
+  }
+
+  private showInShade(shown: { title: string; body: string; route?: string }): void {
+    this.device.notifications.push(shown);
+    this.shown.push({ id: this.nextShadeId++, ...shown });
+    this.shadeChanged();
+  }
+
+  private shadeChanged(): void {
+    for (const listener of [...this.shadeListeners]) listener();
   }
 
   /** The driver tapped a notification whose data carries the route. */

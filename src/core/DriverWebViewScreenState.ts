@@ -6,6 +6,7 @@ import { AppConfig } from './AppConfig';
 import type { AppUpdateInfo } from './app_update';
 import { AppUpdateService, isBazaarInstall, packageFromUrl } from './app_update';
 import { appInfoPayload } from './bridge/appInfo';
+import type { AppMessageType } from './bridge/appMessages';
 import { asMap, isTrue } from './bridge/asMap';
 import type { BridgeMessageHandler } from './bridge/PageBridge';
 import { LOCATION_CHANNEL, NATIVE_CHANNEL } from './native/channels';
@@ -72,7 +73,11 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
   private readonly _bootstrapSteps: ReadonlyArray<() => Promise<void>> = [
     () => this._syncNativeSession(),
     () => this._loadInitialPushState(),
-    async () => this._sendToWeb('APP_INFO', appInfoPayload(await this.platform.packageInfo.read())),
+    async () =>
+      this._sendToWeb(
+        'APP_INFO',
+        appInfoPayload(await this.platform.packageInfo.read(), this._c.bridge.handledTypes),
+      ),
     () => this._sendLocationStatus(),
     () => this._c.push.sendToken(),
   ];
@@ -308,7 +313,8 @@ export class DriverWebViewScreenState implements WebViewCallbacks {
 
   // Page bridge, session, native calls, push routing, location and permissions
   private _handleBridgeMessage = (raw: unknown) => this._c.bridge.handleMessage(raw);
-  private _sendToWeb = (type: string, payload: StringMap) => this._c.bridge.send(type, payload);
+  private _sendToWeb = (type: AppMessageType, payload: StringMap) =>
+    this._c.bridge.send(type, payload);
   private _sendLocationStatus = () => this._c.location.sendStatus();
   private _asMap = (value: unknown) => asMap(value);
 

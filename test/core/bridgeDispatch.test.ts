@@ -1,4 +1,9 @@
+import { APP_MESSAGE_TYPES, BRIDGE_VERSION } from '../../src/core/bridge/appMessages';
 import { MissingMethodError, PlatformChannelError } from '../../src/core/platform';
+import {
+  APP_MESSAGE_TYPES as SDK_APP_MESSAGE_TYPES,
+  PAGE_MESSAGE_TYPES as SDK_PAGE_MESSAGE_TYPES,
+} from '../../packages/driver-bridge-sdk/src/messages';
 import { FakeWebViewController } from '../fakes/FakePlatform';
 import { settle } from '../fakes/Deferred';
 import {
@@ -202,10 +207,38 @@ describe('the bootstrap', () => {
     ]);
     expect(controller.sentMessages().slice(0, 4)).toEqual([
       { type: 'PUSH_REGISTRATION_ERROR', payload: { message: 'no play services' } },
-      { type: 'APP_INFO', payload: { version: '2.3.0', buildNumber: '230', platform: 'android' } },
+      {
+        type: 'APP_INFO',
+        payload: {
+          version: '2.3.0',
+          buildNumber: '230',
+          platform: 'android',
+          bridgeVersion: BRIDGE_VERSION,
+          pageMessages: expect.arrayContaining(['WEB_READY', 'SHOW_NOTIFICATION']),
+          appMessages: [...APP_MESSAGE_TYPES],
+        },
+      },
       { type: 'LOCATION_STATUS', payload: { running: true } },
       { type: 'FCM_TOKEN', payload: { token: 'tok' } },
     ]);
+  });
+
+  it('APP_INFO lists each page message the dispatcher acts on, none it ignores, as the SDK names them', async () => {
+    const { post, controller, nativeChannel } = await readyPage();
+    await post({ type: 'WEB_READY', payload: {} });
+    const info = controller.sentMessages().find((message) => message.type === 'APP_INFO');
+    const listed = (info?.payload as { pageMessages: string[] }).pageMessages;
+    const acted = async (type: string): Promise<boolean> => {
+      nativeChannel.calls.length = 0;
+      const before = controller.sentMessages().length;
+      await post({ type, payload: { action: 'stop', title: 't', body: 'b' } });
+      return nativeChannel.calls.length > 0 || controller.sentMessages().length > before;
+    };
+    for (const type of listed) expect([type, await acted(type)]).toEqual([type, true]);
+    for (const type of ['NOT_A_TYPE', 'web_ready', 'constructor'])
+      expect([type, await acted(type)]).toEqual([type, false]);
+    expect(new Set(listed)).toEqual(new Set(SDK_PAGE_MESSAGE_TYPES));
+    expect(new Set(APP_MESSAGE_TYPES)).toEqual(new Set(SDK_APP_MESSAGE_TYPES));
   });
 
   it('a failing step ends the bootstrap there: quietly after a load, with BRIDGE_ERROR after WEB_READY', async () => {

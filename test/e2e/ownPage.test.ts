@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PreviewHandle } from '../../preview/startPreview';
+import { APP_MESSAGE_TYPES, BRIDGE_VERSION } from '../../src/core/bridge/appMessages';
 import { DEFAULT_PACKAGE_INFO } from '../../preview/startPreview';
 import { launchChromium, servePages } from '../chromium/browser';
 import { buildDriverBridgeSdk, sdkFiles } from '../helpers/driverBridgeSdk';
@@ -88,7 +89,14 @@ test('a page of its own, on the SDK, is introduced, hears its fixes on duty, get
   const payloads = (type: string): unknown[] =>
     introduced.received.filter((message) => message.type === type).map((m) => m.payload);
   const { versionName, buildNumber } = DEFAULT_PACKAGE_INFO;
-  const appInfo = { version: versionName, buildNumber, platform: 'android' };
+  const appInfo = {
+    version: versionName,
+    buildNumber,
+    platform: 'android',
+    bridgeVersion: BRIDGE_VERSION,
+    pageMessages: expect.arrayContaining(['WEB_READY']),
+    appMessages: [...APP_MESSAGE_TYPES],
+  };
   expect(payloads('APP_INFO')).toEqual([appInfo, appInfo]);
   expect(payloads('FCM_TOKEN')).toEqual([]);
   expect(payloads('PUSH_REGISTRATION_ERROR')).toEqual([
@@ -232,8 +240,10 @@ test('the same page in a normal browser runs on the development bridge', async (
       granted: true,
       status: 'granted',
     });
-    await page.evaluate(`window.dev.tapNotification('/orders/12', { reload: false })`);
-    await page.locator('#order:text("/orders/12")').waitFor();
+    // A route that only changes the fragment stays in the page, as the app opens it.
+    await page.evaluate(`window.dev.tapNotification('/#order-12')`);
+    await page.locator('#order:text("/#order-12")').waitFor();
+    expect(await page.evaluate('location.hash')).toBe('#order-12');
     expect((await state())?.errors).toEqual([]);
   } finally {
     await browser.close();

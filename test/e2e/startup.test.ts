@@ -1,4 +1,5 @@
 import { APP_VERSION } from '../../preview/appVersion';
+import { APP_MESSAGE_TYPES, BRIDGE_VERSION } from '../../src/core/bridge/appMessages';
 import {
   JOURNEY_TIMEOUT_MS,
   dialog,
@@ -30,6 +31,9 @@ test('a fresh start without an update goes spinner, splash, page; the page is in
     version: APP_VERSION.versionName,
     buildNumber: String(APP_VERSION.versionCode),
     platform: 'android',
+    bridgeVersion: BRIDGE_VERSION,
+    pageMessages: expect.arrayContaining(['WEB_READY']),
+    appMessages: [...APP_MESSAGE_TYPES],
   };
   expect(ofType(first, 'APP_INFO').map((m) => m.payload)).toEqual([appInfo, appInfo]);
   expect(ofType(first, 'LOCATION_STATUS')[0]?.payload).toMatchObject({

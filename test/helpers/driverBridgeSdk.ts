@@ -1,5 +1,6 @@
-// The page SDK as the web team gets it: compiled by tsc from packages/driver-bridge-sdk, into a
-// folder of this test process's own (test files run in parallel and must not share one).
+// The page SDK as the web team gets it: built by its own build (tsc, and the page app bundled
+// beside it) from packages/driver-bridge-sdk, into a folder of this test process's own (test
+// files run in parallel and must not share one).
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,13 +18,7 @@ export function buildDriverBridgeSdk(): Promise<string> {
     const outDir = mkdtempSync(join(tmpdir(), 'zendaro-sdk-'));
     await promisify(execFile)(
       process.execPath,
-      [
-        join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
-        '-p',
-        SDK_PACKAGE_DIR,
-        '--outDir',
-        outDir,
-      ],
+      [join(SDK_PACKAGE_DIR, 'scripts', 'build.mjs'), '--outDir', outDir],
       { cwd: ROOT },
     );
     return outDir;

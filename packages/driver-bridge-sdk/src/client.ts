@@ -15,13 +15,11 @@ import type {
   PermissionResult,
   ZendaroBridge,
 } from './messages.js';
-import { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
+import { APP_MESSAGE_TYPES, FIRST_BRIDGE_MESSAGES, PAGE_MESSAGE_TYPES } from './messages.js';
+import { Feed, feeds, keepLast } from './feed.js';
 
 /** How long a call waits for the app's answer unless told otherwise. */
 export const DEFAULT_ANSWER_TIMEOUT_MS = 60_000;
-
-/** Messages kept for `ready()`, as many as the bridge's own queue holds. */
-const BACKLOG_LIMIT = 50;
 
 export interface AnswerOptions {
   /** Milliseconds to wait for the answer; `Infinity` waits for good. Default 60 000. */
@@ -68,6 +66,15 @@ export interface DriverApp {
   readonly platform: 'android';
   /** A file input with `capture` opens the phone's camera. */
   readonly supportsCameraCapture: boolean;
+
+  /**
+   * Whether the installed build handles this message type (from the page or to it), by the
+   * lists of its latest "APP_INFO". Before an "APP_INFO" has come, and for a build whose
+   * "APP_INFO" lists nothing (before bridge version 2), only the first bridge's messages count.
+   */
+  supports(type: string): boolean;
+  /** The installed build's bridge version: 1 for a build that tells none; null before "APP_INFO". */
+  readonly bridgeVersion: number | null;
 
   /** Calls the handler with each message of the type; returns the unsubscribe function. */
   on<T extends AppMessageType>(type: T, handler: Handler<T>): () => void;
@@ -131,16 +138,6 @@ export interface DriverApp {
 
 type AnyHandler = (payload: unknown, message: AppMessage) => void;
 
-function isAppMessage(value: unknown): value is AppMessage {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { type?: unknown }).type === 'string' &&
-    typeof (value as { payload?: unknown }).payload === 'object' &&
-    (value as { payload?: unknown }).payload !== null
-  );
-}
-
 function checkType(known: readonly string[], type: string, side: string): void {
   if (!known.includes(type))
     throw new TypeError(`"${type}" is not a message type ${side} (known: ${known.join(', ')})`);
@@ -155,34 +152,6 @@ function callSafely(call: () => void): void {
       throw error;
     }, 0);
   }
-}
-
-/**
- * One per bridge object: listens for the bridge's events and consumes its queue once, and hands
- * every message to the clients connected to it.
- */
-class Feed {
-  /** Messages before any client's `ready()` (the last 50); null once one started delivery. */
-  early: AppMessage[] | null = [];
-  readonly clients = new Set<Client>();
-
-  constructor(bridge: ZendaroBridge, target: EventTarget) {
-    target.addEventListener('zendaro:native', (event) =>
-      this.arrive((event as CustomEvent<unknown>).detail),
-    );
-    for (const message of bridge.consumePendingEvents()) this.arrive(message);
-  }
-
-  private arrive(message: unknown): void {
-    if (!isAppMessage(message)) return;
-    if (this.early !== null) keepLast(this.early, message);
-    for (const client of [...this.clients]) client.arrive(message);
-  }
-}
-
-function keepLast(list: AppMessage[], message: AppMessage): void {
-  list.push(message);
-  if (list.length > BACKLOG_LIMIT) list.shift();
 }
 
 class Client implements DriverApp {
@@ -206,6 +175,19 @@ class Client implements DriverApp {
     feed.clients.add(this);
   }
 
+  supports(type: string): boolean {
+    const info = this.feed.appInfo;
+    if (info && Array.isArray(info.pageMessages) && Array.isArray(info.appMessages))
+      return info.pageMessages.includes(type) || info.appMessages.includes(type);
+    return FIRST_BRIDGE_MESSAGES.includes(type);
+  }
+
+  get bridgeVersion(): number | null {
+    const info = this.feed.appInfo;
+    if (!info) return null;
+    return typeof info.bridgeVersion === 'number' ? info.bridgeVersion : 1;
+  }
+
   arrive(message: AppMessage): void {
     for (const watcher of [...this.watchers]) watcher(message);
     if (this.backlog === null) this.deliver(message);
@@ -219,7 +201,7 @@ class Client implements DriverApp {
   }
 
   dispose(): void {
-    this.feed.clients.delete(this);
+    this.feed.left(this);
     this.handlers.clear();
     this.anyHandlers.clear();
     this.backlog = null;
@@ -369,8 +351,6 @@ class Client implements DriverApp {
   }
 }
 
-const feeds = new WeakMap<object, Feed>();
-
 /**
  * A client of a bridge object. The bridge's early queue is consumed once however many clients
  * the page connects; each client has its own handlers, its own `ready()` and its own
@@ -383,4 +363,15 @@ export function connect(bridge: ZendaroBridge, target: EventTarget = window): Dr
     feeds.set(bridge, feed);
   }
   return new Client(bridge, feed);
+}
+
+/**
+ * Ends every client of a bridge that is going away (their waiting calls fail with
+ * `NoAnswerError`) and stops listening for its messages.
+ */
+export function disconnectAll(bridge: ZendaroBridge): void {
+  const feed = feeds.get(bridge);
+  if (!feed) return;
+  for (const client of [...feed.clients]) client.dispose();
+  feed.close();
 }

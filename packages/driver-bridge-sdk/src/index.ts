@@ -20,7 +20,7 @@ export type {
   ReportingState,
   ZendaroBridge,
 } from './messages.js';
-export { APP_MESSAGE_TYPES, PAGE_MESSAGE_TYPES } from './messages.js';
+export { APP_MESSAGE_TYPES, FIRST_BRIDGE_MESSAGES, PAGE_MESSAGE_TYPES } from './messages.js';
 export type { AnswerOptions, DriverApp, Handler } from './client.js';
 export { AnswerTimeoutError, DEFAULT_ANSWER_TIMEOUT_MS, NoAnswerError, connect } from './client.js';
 export type { DetectOptions, Detection } from './detect.js';
@@ -32,4 +32,4 @@ export {
   inAppWebView,
 } from './detect.js';
 export type { DevBridge, DevBridgeOptions } from './devBridge.js';
-export { createDevBridge } from './devBridge.js';
+export { createDevBridge, devBridgeIn } from './devBridge.js';

@@ -116,6 +116,15 @@ export interface AppInfo {
   /** The app's build number, as text ("230"). */
   readonly buildNumber: string;
   readonly platform: 'android';
+  /**
+   * The version of the bridge the build speaks: 2 from the first build that lists its messages
+   * here; absent in earlier builds (count them as 1).
+   */
+  readonly bridgeVersion?: number;
+  /** The page's message types this build handles; absent before bridge version 2. */
+  readonly pageMessages?: readonly string[];
+  /** The message types this build sends to the page; absent before bridge version 2. */
+  readonly appMessages?: readonly string[];
 }
 
 /**
@@ -192,6 +201,31 @@ export const PAGE_MESSAGE_TYPES: readonly PageMessageType[] = [
   'SYNC_SESSION',
   'CLEAR_SESSION',
   'SHOW_NOTIFICATION',
+];
+
+/**
+ * What every build of the app handles, including those before bridge version 2 whose
+ * "APP_INFO" lists nothing: the first bridge's nine messages each way.
+ */
+export const FIRST_BRIDGE_MESSAGES: readonly string[] = [
+  'WEB_READY',
+  'LOCATION_SERVICE',
+  'REQUEST_PERMISSION',
+  'OPEN_LOCATION_SETTINGS',
+  'OPEN_BATTERY_SETTINGS',
+  'WAKELOCK',
+  'SYNC_SESSION',
+  'CLEAR_SESSION',
+  'SHOW_NOTIFICATION',
+  'APP_INFO',
+  'APP_STATE',
+  'FCM_TOKEN',
+  'LOCATION_STATUS',
+  'LOCATION_UPDATE',
+  'NOTIFICATION_TAP',
+  'PUSH_REGISTRATION_ERROR',
+  'PERMISSION_RESULT',
+  'BRIDGE_ERROR',
 ];
 
 /** An envelope for the app. */

@@ -303,6 +303,38 @@ describe('clients and hot reloads', () => {
   });
 });
 
+describe('feature detection', () => {
+  test('supports() follows the latest APP_INFO; a build that lists nothing has the first bridge', async () => {
+    await installBridge();
+    await connectRecorder();
+    const ask = (): Promise<unknown> =>
+      page.evaluate(
+        `['WEB_READY', 'BRIDGE_ERROR', 'OPEN_POWER_SETTINGS', 'WAKELOCK'].map((type) => window.app.supports(type)).concat(window.app.bridgeVersion)`,
+      );
+    expect(await ask()).toEqual([true, true, false, true, null]);
+    await send({
+      type: 'APP_INFO',
+      payload: { version: '2.2.0', buildNumber: '220', platform: 'android' },
+    });
+    expect(await ask()).toEqual([true, true, false, true, 1]);
+    await send({
+      type: 'APP_INFO',
+      payload: {
+        version: '2.4.0',
+        buildNumber: '240',
+        platform: 'android',
+        bridgeVersion: 3,
+        pageMessages: ['WEB_READY', 'OPEN_POWER_SETTINGS'],
+        appMessages: ['APP_INFO', 'BRIDGE_ERROR'],
+      },
+    });
+    expect(await ask()).toEqual([true, true, true, false, 3]);
+    // A client connected later knows it at once.
+    await connectRecorder();
+    expect(await ask()).toEqual([true, true, true, false, 3]);
+  });
+});
+
 describe('the development bridge', () => {
   /** A plain page with a development bridge, and a client recording what it hears. */
   async function devPage(options = '{}'): Promise<Page> {
@@ -321,25 +353,28 @@ describe('the development bridge', () => {
   const typesSeen = async (plain: Page): Promise<string[]> =>
     ((await plain.evaluate('window.seen')) as [string][]).map(([type]) => type);
 
-  test('answers as the phone: bootstrap twice, the notification permission once', async () => {
+  test('answers with the app: bootstrap twice, the notification permission once', async () => {
     const plain = await devPage(`{ appInfo: { version: '9.1.0', buildNumber: '910' } }`);
     expect(await plain.evaluate('window.inApp')).toBe(true);
-    expect(await typesSeen(plain)).toEqual([
-      'APP_INFO',
-      'LOCATION_STATUS',
-      'FCM_TOKEN',
-      'APP_INFO',
-      'LOCATION_STATUS',
-      'FCM_TOKEN',
-      'PERMISSION_RESULT',
-    ]);
-    expect(await plain.evaluate('window.seen[0][1]')).toEqual({
+    await plain.waitForFunction(`window.seen.some(([type]) => type === 'PERMISSION_RESULT')`);
+    const count = async (type: string): Promise<number> =>
+      (await typesSeen(plain)).filter((seen) => seen === type).length;
+    for (const [type, times] of [
+      ['APP_INFO', 2],
+      ['FCM_TOKEN', 2],
+      ['PERMISSION_RESULT', 1],
+    ] as const)
+      expect([type, await count(type)]).toEqual([type, times]);
+    expect(await plain.evaluate('window.seen[0][1]')).toMatchObject({
       version: '9.1.0',
       buildNumber: '910',
       platform: 'android',
+      bridgeVersion: 2,
     });
+    expect(await plain.evaluate(`window.app.supports('SHOW_NOTIFICATION')`)).toBe(true);
     await plain.evaluate('window.app.webReady()');
-    expect((await typesSeen(plain)).filter((type) => type === 'PERMISSION_RESULT')).toHaveLength(1);
+    expect(await count('APP_INFO')).toBe(3);
+    expect(await count('PERMISSION_RESULT')).toBe(1);
   });
 
   test.each([
@@ -385,16 +420,22 @@ describe('the development bridge', () => {
 
     await plain.evaluate(`(() => {
       window.seen.length = 0;
-      window.dev.tapNotification('/orders/5', { reload: false });
+      window.dev.tapNotification('/#order-5');
       window.dev.setAppState('background');
       window.dev.setAppState('background');
       window.dev.setAppState('active');
     })()`);
-    expect(await plain.evaluate('window.seen')).toEqual([
-      ['NOTIFICATION_TAP', { route: '/orders/5' }],
+    await plain.waitForFunction('window.seen.length >= 3');
+    const seenNow = (await plain.evaluate('window.seen')) as [string, unknown][];
+    expect(seenNow.filter(([type]) => type === 'APP_STATE')).toEqual([
       ['APP_STATE', { state: 'background' }],
       ['APP_STATE', { state: 'active' }],
     ]);
+    expect(seenNow.filter(([type]) => type === 'NOTIFICATION_TAP')).toEqual([
+      ['NOTIFICATION_TAP', { route: '/#order-5' }],
+    ]);
+    // A route that only changes the fragment stays in the page, as in the app.
+    expect(await plain.evaluate('location.hash')).toBe('#order-5');
   });
 
   test('a tapped route loads as a new page, which hears NOTIFICATION_TAP after its bootstrap', async () => {
@@ -412,6 +453,7 @@ describe('the development bridge', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     })()`);
     expect(new URL(plain.url()).search).toBe('?order=5');
+    await plain.waitForFunction(`window.seen.some(([type]) => type === 'NOTIFICATION_TAP')`);
     const seenHere = (await plain.evaluate('window.seen')) as [string, unknown][];
     expect(seenHere.filter(([type]) => type === 'NOTIFICATION_TAP')).toEqual([
       ['NOTIFICATION_TAP', { route: '/?order=5' }],
@@ -426,5 +468,44 @@ describe('the development bridge', () => {
     expect(await plain.evaluate('window.seen')).toEqual([
       ['BRIDGE_ERROR', { message: 'پیام نامعتبر است' }],
     ]);
+  });
+
+  test('installs again: a second install returns the first; uninstalls leave no listener behind', async () => {
+    const plain = await devPage();
+    await plain.evaluate(`(() => {
+      const listening = new Set();
+      const add = window.addEventListener.bind(window);
+      const remove = window.removeEventListener.bind(window);
+      window.addEventListener = (type, listener, options) => {
+        if (type === 'zendaro:native') listening.add(listener);
+        return add(type, listener, options);
+      };
+      window.removeEventListener = (type, listener, options) => {
+        if (type === 'zendaro:native') listening.delete(listener);
+        return remove(type, listener, options);
+      };
+      window.listening = listening;
+    })()`);
+    expect(
+      await plain.evaluate('window.sdk.createDevBridge({ fixIntervalMs: 1 }) === window.dev'),
+    ).toBe(true);
+    expect(await plain.evaluate('window.sdk.devBridgeIn() === window.dev')).toBe(true);
+    await plain.evaluate('window.dev.uninstall()');
+    expect(await plain.evaluate('window.sdk.devBridgeIn()')).toBeNull();
+    const counts = await plain.evaluate(`(async () => {
+      const counts = [];
+      for (let cycle = 0; cycle < 20; cycle += 1) {
+        const dev = window.sdk.createDevBridge();
+        const { app } = await window.sdk.detectDriverApp();
+        app.ready();
+        counts.push(window.listening.size);
+        const waiting = app.requestPermission('location', { timeoutMs: 60000 }).catch((e) => e.name);
+        dev.uninstall();
+        counts.push(window.listening.size, await waiting);
+      }
+      return counts;
+    })()`);
+    expect(counts).toEqual(Array.from({ length: 20 }, () => [1, 0, 'NoAnswerError']).flat());
+    expect(await plain.evaluate('window.ZendaroBridge ?? null')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // hear it, the sends, and the dispatch of the page's messages to their handlers.
 import type { EvaluationOptions, JavaScriptHandlerCall, WebViewController } from '../platform';
 import type { OriginPolicy } from '../web/originPolicy';
+import type { AppMessageType } from './appMessages';
 import { asMap, textOf } from './asMap';
 import { BRIDGE_HANDLER_NAME, bridgeScript } from './bridgeScript';
 import { envelopeScript } from './envelope';
@@ -82,8 +83,13 @@ export class PageBridge {
     this.isReady = true;
   }
 
+  /** The page's message types this bridge handles, in the order of its table. */
+  get handledTypes(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   async send(
-    type: string,
+    type: AppMessageType,
     payload: ReadonlyMap<string, unknown>,
     options?: EvaluationOptions,
   ): Promise<void> {

@@ -2,20 +2,17 @@
 // a playwright page and plays the device web view's part towards the shell. Every document
 // request of a web view's frames (every frame, every redirect hop) waits in CDP Fetch for the
 // shell's decision, so a cancelled navigation leaves the frame where it was.
-import { messageOf } from '../../../core/errors';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
-import type {
-  DevicePermissionAnswer,
-  GeolocationPromptAnswer,
-  NavigationDecision,
-} from '../../../core/platform';
-import { FrameTree } from './FrameTree';
-import { isCancellation, loadErrorFrom } from './loadErrors';
 import { toJsonExpression } from '../../../core/bridge/jsonText';
+import { messageOf } from '../../../core/errors';
 import { documentOf } from '../../../core/url';
+import { askDevicePermission, askGeolocation } from './framePermissions';
+import { FrameTree } from './FrameTree';
+import { LoadCycle } from './loadCycle';
+import type { LoadCycleViews } from './loadCycle';
+import { NavigationGate } from './navigationGate';
 import { permissionHookScript } from './permissionHooks';
-import { windowHookScript } from './windowHooks';
 import type { PermissionKind } from './permissionHooks';
 import type { WebViewCallMethod, WebViewCallParams, WebViewEndpoint } from './protocol';
 import {
@@ -28,90 +25,20 @@ import {
   WEBVIEW_REGISTRY,
   originOf,
 } from './protocol';
+import type { ChromiumWebViewDriverOptions, ProtocolEvent } from './webViewState';
+import { WebView } from './webViewState';
+import { windowHookScript } from './windowHooks';
 
-/** One message between the shell and a page, for the preview's live log. */
-export type WebViewTraffic =
-  | { readonly kind: 'evaluate'; readonly view: string; readonly source: string }
-  | {
-      readonly kind: 'handler';
-      readonly view: string;
-      readonly handler: string;
-      readonly args: readonly unknown[];
-      readonly origin: string | null;
-      readonly reply?: unknown;
-      readonly error?: string;
-    }
-  | {
-      readonly kind: 'navigation';
-      readonly view: string;
-      readonly url: string;
-      readonly isForMainFrame: boolean;
-      readonly decision: NavigationDecision;
-    }
-  | {
-      readonly kind: 'permission';
-      readonly view: string;
-      readonly permission: string;
-      readonly origin: string;
-      readonly granted: boolean;
-    };
-
-export interface ChromiumWebViewDriverOptions {
-  readonly onTraffic?: (entry: WebViewTraffic) => void;
-  /**
-   * Plays react-native-webview's late answer: it waits 250 ms for the shell's decision and then
-   * lets the load go on, so a main-frame document load that the shell cancels loads anyway.
-   */
-  readonly letCancelledLoadsThrough?: boolean;
-  /** The device web view's setting of that name; true by default. */
-  readonly geolocationEnabled?: boolean;
-}
-
-interface RequestInfo {
-  readonly frameId: string;
-  readonly type: string;
-  readonly url: string;
-}
-
-/**
- * How long a load let through against the shell's cancel is held after its start is reported:
- * the shell's stop within it wins the race that on a phone depends on the network, so a journey
- * sees the same outcome every time. Past it the load goes on.
- */
-const LET_THROUGH_HOLD_MS = 2_000;
-
-/** The percentage reported when a load starts and the share that the page's requests fill. */
-const START_PERCENT = 10;
-const REQUEST_SHARE = 80;
-
-class WebView {
-  loading = false;
-  /** URL of the load in progress; Chromium's own error page stands in for it otherwise. */
-  loadingUrl: string | null = null;
-  started = new Set<string>();
-  finished = 0;
-  percent = 0;
-  /** A load the shell asked for itself (loadUrl, back) is not offered to it again. */
-  trusted: { url: string | null } | null = null;
-  /** URL the frame showed when the load in progress started. */
-  leftUrl = '';
-  /** Settles a let-through load's hold: true when the shell stopped it. */
-  releaseHeld: ((stopped: boolean) => void) | null = null;
-  baseHistoryIndex = 0;
-  readonly retainedGeolocation = new Map<string, GeolocationPromptAnswer>();
-
-  constructor(
-    readonly name: string,
-    readonly frameId: string,
-  ) {}
-}
+export type { ChromiumWebViewDriverOptions, WebViewTraffic } from './webViewState';
 
 type Listener = [event: string, handler: (event: never) => void];
 
 export class ChromiumWebViewDriver {
   private readonly views = new Map<string, WebView>();
-  private readonly requests = new Map<string, RequestInfo>();
   private readonly tree: FrameTree;
+  private readonly cycleViews: LoadCycleViews;
+  private readonly cycle: LoadCycle;
+  private readonly gate: NavigationGate;
   private readonly listeners: Listener[] = [];
   private disposed = false;
 
@@ -121,6 +48,15 @@ export class ChromiumWebViewDriver {
     private readonly options: ChromiumWebViewDriverOptions,
   ) {
     this.tree = new FrameTree(session);
+    this.cycleViews = {
+      viewOfFrameId: (frameId) => this.viewOfFrameId(frameId),
+      viewOfFrame: (frameId) => [...this.views.values()].find((v) => v.frameId === frameId) ?? null,
+      treeUrl: (frameId) => this.tree.url(frameId),
+      frameUrl: (name) => this.frame(name)?.url() ?? '',
+      emit: (view, member, argument) => this.emit(view, member, argument),
+    };
+    this.cycle = new LoadCycle(this.cycleViews);
+    this.gate = new NavigationGate(session, options, this.cycle, this.cycleViews, this.ask);
   }
 
   /** Attaches to a page before its app is loaded (or reloaded) and exposes the bindings. */
@@ -166,13 +102,18 @@ export class ChromiumWebViewDriver {
   // Set-up
 
   private async start(): Promise<void> {
-    this.listen('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
-    this.listen('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event));
-    this.listen('Network.loadingFinished', (event) => this.onRequestDone(event.requestId));
-    this.listen('Network.loadingFailed', (event) => this.onLoadingFailed(event));
-    this.listen('Page.frameNavigated', (event) => this.onFrameNavigated(event.frame.id));
-    this.listen('Page.frameStoppedLoading', (event) => this.onFrameStoppedLoading(event.frameId));
-    this.listen('Page.frameRequestedNavigation', (event) => void this.onRequestedNavigation(event));
+    this.listen('Fetch.requestPaused', (event) => void this.gate.onRequestPaused(event));
+    this.listen('Network.requestWillBeSent', (event) => this.cycle.onRequestWillBeSent(event));
+    this.listen('Network.loadingFinished', (event) => this.cycle.onRequestDone(event.requestId));
+    this.listen('Network.loadingFailed', (event) => this.cycle.onLoadingFailed(event));
+    this.listen('Page.frameNavigated', (event) => this.cycle.onFrameNavigated(event.frame.id));
+    this.listen('Page.frameStoppedLoading', (event) =>
+      this.cycle.onFrameStoppedLoading(event.frameId),
+    );
+    this.listen(
+      'Page.frameRequestedNavigation',
+      (event) => void this.gate.onRequestedNavigation(event),
+    );
     await this.session.send('Page.enable');
     await this.session.send('Network.enable');
     await this.session.send('Fetch.enable', {
@@ -381,7 +322,7 @@ export class ChromiumWebViewDriver {
     const view = this.viewOfFrame(frame);
     if (!view || url === '') return null;
     // Navigating to an outside scheme would start Chromium's own handling of it.
-    if (!LOADED_SCHEMES.test(url)) await this.decide(view, url, true);
+    if (!LOADED_SCHEMES.test(url)) await this.gate.decide(view, url, true);
     else await this.session.send('Page.navigate', { frameId: view.frameId, url }).catch(() => {});
     return null;
   }
@@ -390,7 +331,7 @@ export class ChromiumWebViewDriver {
   private async onOutsideNavigation(frame: Frame, url: string): Promise<null> {
     const view = this.viewOfFrame(frame);
     if (!view || url === '' || LOADED_SCHEMES.test(url)) return null;
-    await this.decide(view, url, frame.parentFrame() === this.page.mainFrame());
+    await this.gate.decide(view, url, frame.parentFrame() === this.page.mainFrame());
     return null;
   }
 
@@ -404,8 +345,8 @@ export class ChromiumWebViewDriver {
     const origin = originOf(frame.url()) ?? '';
     const granted =
       kind === 'geolocation'
-        ? await this.askGeolocation(view, origin)
-        : await this.askDevicePermission(view, origin, resources);
+        ? await askGeolocation(this.ask, view, origin)
+        : await askDevicePermission(this.ask, view, origin, resources);
     this.options.onTraffic?.({
       kind: 'permission',
       view: view.name,
@@ -423,185 +364,11 @@ export class ChromiumWebViewDriver {
     return granted;
   }
 
-  private async askGeolocation(view: WebView, origin: string): Promise<boolean> {
-    const retained = view.retainedGeolocation.get(origin);
-    if (retained) return retained.allow;
-    const answer = (await this.endpoint(view, 'geolocation', origin)) as GeolocationPromptAnswer;
-    if (answer.retain) view.retainedGeolocation.set(origin, answer);
-    return answer.allow === true;
-  }
-
-  private async askDevicePermission(
-    view: WebView,
-    origin: string,
-    resources: string[],
-  ): Promise<boolean> {
-    const answer = (await this.endpoint(view, 'permission', {
-      origin,
-      resources,
-    })) as DevicePermissionAnswer;
-    return (
-      answer.action === 'grant' &&
-      resources.every((resource) => answer.resources.includes(resource))
-    );
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Navigation decisions and the load cycle
-
-  private async onRequestPaused(event: ProtocolEvent<'Fetch.requestPaused'>): Promise<void> {
-    const { requestId, request, frameId } = event;
-    // The request's URL comes without its fragment; a link's "#..." is part of what is decided.
-    const url = request.url + (request.urlFragment ?? '');
-    const view = this.viewOfFrameId(frameId);
-    let decision: NavigationDecision = 'allow';
-    let letThrough = false;
-    if (view && event.resourceType === 'Document') {
-      const isForMainFrame = frameId === view.frameId;
-      const isRedirect = event.redirectedRequestId !== undefined;
-      const trusted = view.trusted;
-      if (
-        isForMainFrame &&
-        !isRedirect &&
-        trusted &&
-        (trusted.url === null || trusted.url === request.url)
-      ) {
-        view.trusted = null;
-      } else {
-        decision = await this.decide(view, url, isForMainFrame);
-        letThrough =
-          decision === 'cancel' &&
-          isForMainFrame &&
-          !isRedirect &&
-          this.options.letCancelledLoadsThrough === true;
-        if (letThrough) decision = 'allow';
-      }
-      if (decision === 'allow' && isForMainFrame && !isRedirect) this.startCycle(view, url);
-      if (letThrough && (await this.heldUntilStopped(view))) decision = 'cancel';
-    }
-    const reply =
-      decision === 'allow'
-        ? this.session.send('Fetch.continueRequest', { requestId })
-        : this.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-    await reply.catch(() => {});
-  }
-
-  // Links with schemes that make no network request (tel:, geo:, mailto:, intent: and the like)
-  // never reach Fetch. The frames' hook cancels them before Chromium's own handling; one it
-  // could not cancel (a navigation the page did not start) is still offered to the shell here.
-  private async onRequestedNavigation(
-    event: ProtocolEvent<'Page.frameRequestedNavigation'>,
-  ): Promise<void> {
-    const view = this.viewOfFrameId(event.frameId);
-    if (!view || LOADED_SCHEMES.test(event.url)) return;
-    await this.decide(view, event.url, event.frameId === view.frameId);
-  }
-
-  private async decide(
-    view: WebView,
-    url: string,
-    isForMainFrame: boolean,
-  ): Promise<NavigationDecision> {
-    let decision: NavigationDecision;
-    try {
-      decision =
-        (await this.endpoint(view, 'decide', { url, isForMainFrame })) === 'allow'
-          ? 'allow'
-          : 'cancel';
-    } catch {
-      decision = 'cancel';
-    }
-    this.options.onTraffic?.({
-      kind: 'navigation',
-      view: view.name,
-      url,
-      isForMainFrame,
-      decision,
-    });
-    return decision;
-  }
-
-  private heldUntilStopped(view: WebView): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => release(false), LET_THROUGH_HOLD_MS);
-      const release = (stopped: boolean): void => {
-        clearTimeout(timer);
-        view.releaseHeld = null;
-        resolve(stopped);
-      };
-      view.releaseHeld = release;
-    });
-  }
-
-  private startCycle(view: WebView, url: string): void {
-    // The frame's own URL follows same-document changes too (the tree's does not).
-    if (!view.loading) view.leftUrl = this.frame(view.name)?.url() ?? '';
-    view.loading = true;
-    view.loadingUrl = url;
-    view.started = new Set();
-    view.finished = 0;
-    view.percent = START_PERCENT;
-    this.emit(view, 'loadStart', url);
-    this.emit(view, 'progress', START_PERCENT);
-  }
-
-  private onRequestWillBeSent(event: ProtocolEvent<'Network.requestWillBeSent'>): void {
-    if (!event.frameId) return;
-    const view = this.viewOfFrameId(event.frameId);
-    if (!view) return;
-    this.requests.set(event.requestId, {
-      frameId: event.frameId,
-      type: event.type ?? 'Other',
-      url: event.request.url,
-    });
-    if (view.loading) view.started.add(event.requestId);
-  }
-
-  private onRequestDone(requestId: string): void {
-    const info = this.requests.get(requestId);
-    this.requests.delete(requestId);
-    const view = info && this.viewOfFrameId(info.frameId);
-    if (!view || !view.loading || !view.started.has(requestId)) return;
-    view.finished += 1;
-    const percent =
-      START_PERCENT + Math.floor((REQUEST_SHARE * view.finished) / Math.max(view.started.size, 1));
-    if (percent > view.percent) {
-      view.percent = percent;
-      this.emit(view, 'progress', percent);
-    }
-  }
-
-  private onLoadingFailed(event: ProtocolEvent<'Network.loadingFailed'>): void {
-    const info = this.requests.get(event.requestId);
-    this.onRequestDone(event.requestId);
-    const view = info && this.viewOfFrameId(info.frameId);
-    if (!info || !view || isCancellation(event.errorText)) return;
-    const isForMainFrame = info.type === 'Document' && info.frameId === view.frameId;
-    this.emit(view, 'loadError', {
-      request: { url: info.url, isForMainFrame },
-      error: loadErrorFrom(event.errorText),
-    });
-  }
-
-  private onFrameNavigated(frameId: string): void {
-    const view = [...this.views.values()].find((v) => v.frameId === frameId);
-    // A history step may commit from the cache without a request the shell could be asked about.
-    if (view && !view.loading) this.startCycle(view, this.tree.url(frameId));
-  }
-
-  private onFrameStoppedLoading(frameId: string): void {
-    const view = [...this.views.values()].find((v) => v.frameId === frameId);
-    if (!view || !view.loading) return;
-    view.loading = false;
-    const current = this.tree.url(frameId);
-    const url = current.startsWith('chrome-error:') ? view.loadingUrl : current || view.loadingUrl;
-    view.percent = 100;
-    this.emit(view, 'progress', 100);
-    this.emit(view, 'loadStop', url);
-  }
-
   // -------------------------------------------------------------------------------------------
   // Reaching the component in the page
+
+  private readonly ask = (view: WebView, member: keyof WebViewEndpoint, argument: unknown) =>
+    this.endpoint(view, member, argument as never);
 
   private endpoint<K extends keyof WebViewEndpoint>(
     view: WebView,
@@ -624,28 +391,6 @@ export class ChromiumWebViewDriver {
     this.endpoint(view, member, argument).catch(() => {});
   }
 }
-
-type ProtocolEvent<E extends string> = E extends 'Fetch.requestPaused'
-  ? {
-      requestId: string;
-      request: { url: string; urlFragment?: string };
-      frameId: string;
-      resourceType: string;
-      redirectedRequestId?: string;
-    }
-  : E extends 'Network.requestWillBeSent'
-    ? { requestId: string; frameId?: string; type?: string; request: { url: string } }
-    : E extends 'Network.loadingFinished'
-      ? { requestId: string }
-      : E extends 'Network.loadingFailed'
-        ? { requestId: string; errorText: string }
-        : E extends 'Page.frameNavigated'
-          ? { frame: { id: string } }
-          : E extends 'Page.frameStoppedLoading'
-            ? { frameId: string }
-            : E extends 'Page.frameRequestedNavigation'
-              ? { frameId: string; url: string }
-              : never;
 
 function isLeftPageError(error: unknown): boolean {
   const message = messageOf(error);
