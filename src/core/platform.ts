@@ -89,6 +89,11 @@ export interface WebViewController {
    * reaches its handlers differently; the bridge script is built around this expression.
    */
   readonly javaScriptHandlerInvoker: string;
+  /**
+   * The page's bridge may be deleted again: only where the app runs inside a page it must leave
+   * (the development bridge in a normal browser). Everywhere else the page cannot remove it.
+   */
+  readonly bridgeRemovable?: boolean;
 }
 
 export interface EvaluationOptions {

@@ -52,10 +52,11 @@ test('npm pack, outside the repository, ships both module kinds with types and r
   for (const [name, version] of Object.entries(manifest.devDependencies ?? {}))
     expect([name, version]).toEqual([name, rootVersion(name)]);
   expect(Object.keys(manifest.devDependencies ?? {}).sort()).toEqual([
-    'core-js-pure',
     'esbuild',
     'lossless-json',
+    'punycode',
     'typescript',
+    'whatwg-url-minimum',
   ]);
   expect(manifest.dependencies).toBeUndefined();
 

@@ -73,7 +73,8 @@ export class PageBridge {
         ? geolocationScript(origin)
         : '';
     await controller.evaluateJavascript(
-      bridgeScript(controller.javaScriptHandlerInvoker) + geolocation,
+      bridgeScript(controller.javaScriptHandlerInvoker, controller.bridgeRemovable === true) +
+        geolocation,
     );
     this.isReady = true;
   }

@@ -10,7 +10,9 @@
 // shadows any such element, and the page can neither replace nor delete it. The script takes an
 // existing bridge only when it is installed that way with the bridge's methods, which is how it
 // knows its own (a second evaluation then keeps the object and its queue); whatever else is
-// there (markup, or an object a page script assigned) is replaced by the app's bridge.
+// there (markup, or an object a page script assigned) is replaced by the app's bridge. Only the
+// development bridge, which runs the app inside a page of a normal browser and must be able to
+// leave it again, installs the property configurable.
 
 /** Name under which the shell registers its JavaScript-to-native handler. */
 export const BRIDGE_HANDLER_NAME = 'ZendaroBridge';
@@ -21,12 +23,13 @@ export const PENDING_EVENTS_LIMIT = 50;
 /**
  * The bridge script for a platform. `handlerInvoker` is a JavaScript expression yielding
  * `(handlerName, ...args) => Promise` (see `WebViewController.javaScriptHandlerInvoker`).
+ * `removable` installs the bridge so that it can be deleted again (`WebViewController.bridgeRemovable`).
  */
-export function bridgeScript(handlerInvoker: string): string {
+export function bridgeScript(handlerInvoker: string, removable = false): string {
   return `(function () {
   var names = ['ZendaroBridge', 'ZendaroApp'];
   var held = Object.getOwnPropertyDescriptor(window, names[0]);
-  var own = held && !held.configurable && !held.writable && held.value;
+  var own = held && !held.writable && held.value;
   if (own && own.isNativeApp === true && typeof own.receive === 'function' &&
       typeof own.postMessage === 'function' && typeof own.consumePendingEvents === 'function') return;
   var callHandler = (${handlerInvoker});
@@ -56,7 +59,7 @@ export function bridgeScript(handlerInvoker: string): string {
   };
   var install = function (name) {
     Object.defineProperty(window, name, {
-      value: bridge, writable: false, configurable: false, enumerable: true
+      value: bridge, writable: false, configurable: ${removable}, enumerable: true
     });
   };
   install(names[0]);

@@ -173,15 +173,20 @@ export function startPageApp(options: PageAppOptions): PageApp {
   const state = new DriverWebViewScreenState(platform);
   // The page's own window is the web view: a script the shell injects runs in it, and the
   // page's channel is the one react-native-webview puts in every document.
-  const controller = new ShimController(() => ({
-    injectJavaScript: (script) =>
-      void target.setTimeout(
-        () => (0, (target as unknown as { eval: (source: string) => unknown }).eval)(script),
-        0,
-      ),
-    goBack: () => target.history.back(),
-    stopLoading: () => target.stop(),
-  }));
+  // The app leaves this page again when the development bridge is uninstalled: its bridge is
+  // installed so that it can be removed.
+  const controller = new ShimController(
+    () => ({
+      injectJavaScript: (script) =>
+        void target.setTimeout(
+          () => (0, (target as unknown as { eval: (source: string) => unknown }).eval)(script),
+          0,
+        ),
+      goBack: () => target.history.back(),
+      stopLoading: () => target.stop(),
+    }),
+    true,
+  );
   const router = new LoadEventRouter(
     () => state,
     controller,

@@ -53,8 +53,14 @@ export class ShimController implements WebViewController {
   // One timer, for the oldest waiting evaluation: entries are kept in the order they expire.
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** `commands` answers null while the web view is not mounted. */
-  constructor(private readonly commands: () => WebViewCommands | null) {}
+  /**
+   * `commands` answers null while the web view is not mounted. `bridgeRemovable` only for the
+   * development bridge, where the page's own window is the web view.
+   */
+  constructor(
+    private readonly commands: () => WebViewCommands | null,
+    readonly bridgeRemovable = false,
+  ) {}
 
   /**
    * A navigation of the page to the URL. The component's `source` cannot serve: the library
