@@ -282,7 +282,7 @@ export class NativeHostService {
     this.location.dispose();
     this.reporter.stop();
     this.ports.positions.setListener(null);
-    await this.queue.close();
+    await Promise.all([this.queue.close(), this.location.written()]);
   }
 
   private async settingsScreen(open: () => Promise<void>): Promise<null> {

@@ -49,4 +49,9 @@ export class LastFixStore {
       .catch(() => {});
     return this.writing;
   }
+
+  /** Settles once every write asked for so far has ended. */
+  written(): Promise<void> {
+    return this.writing;
+  }
 }

@@ -170,6 +170,11 @@ export class LocationService {
     this.recheck = null;
   }
 
+  /** Settles once the last fix heard is stored (a host that stops waits for it). */
+  written(): Promise<void> {
+    return this.lastHeard.written();
+  }
+
   async stop(): Promise<void> {
     // Off duty at once: a fix still on its way is not reported.
     this.dispose();

@@ -2,6 +2,8 @@
 // reboot): the host starts it again when the app comes to the foreground, where Android allows
 // it, as long as the driver is on duty.
 import { SERVICE_NOTIFICATION } from '../../src/host/locationService';
+import { LAST_FIX_KEY } from '../../src/host/lastFix';
+import { Deferred } from '../fakes/Deferred';
 import { fix } from '../fakes/FakeHostPorts';
 import { SEND_AT_ONCE, fakes, onDuty, settle, startHost } from './hostOnFakes';
 
@@ -200,5 +202,27 @@ describe('a status that tells whether fixes come', () => {
     f.timers.advance(SILENT_MS);
     await settle();
     expect(f.positions.starts).toHaveLength(1);
+  });
+});
+
+test('a host that stops waits for the last fix it heard to be stored', async () => {
+  const { f, host } = await onDuty(fakes(), SEND_AT_ONCE);
+  // Only the last fix's write is slow: the queue's own writes end at once.
+  const gate = new Deferred<void>();
+  const write = f.storage.write.bind(f.storage);
+  f.storage.write = async (key, value) => {
+    if (key === LAST_FIX_KEY) await gate.promise;
+    await write(key, value);
+  };
+  f.positions.deliver(fix());
+  await settle();
+  let stopped = false;
+  const stopping = host.dispose().then(() => (stopped = true));
+  await settle();
+  expect(stopped).toBe(false);
+  gate.resolve();
+  await stopping;
+  expect(JSON.parse(f.storage.values.get(LAST_FIX_KEY) ?? 'null')).toMatchObject({
+    fix: { latitude: fix().latitude },
   });
 });
