@@ -463,6 +463,11 @@ describe('the development bridge', () => {
 
   test('a message that is not JSON is answered BRIDGE_ERROR, and the call still resolves', async () => {
     const plain = await devPage();
+    // Both bootstraps and the permission asked once are over: nothing else is under way.
+    await plain.waitForFunction(
+      `window.seen.filter(([type]) => type === 'FCM_TOKEN').length === 2 &&
+        window.seen.some(([type]) => type === 'PERMISSION_RESULT')`,
+    );
     await plain.evaluate('window.seen.length = 0');
     expect(await plain.evaluate(`window.ZendaroBridge.postMessage('{nope')`)).toEqual({ ok: true });
     expect(await plain.evaluate('window.seen')).toEqual([
