@@ -3,6 +3,7 @@
 // the fixes and report them to the API with the stored session, from the bundle alone.
 import { AppConfig } from '../../src/core/AppConfig';
 import { QUEUE_KEY } from '../../src/host/fixQueue';
+import { LAST_FIX_KEY } from '../../src/host/lastFix';
 import { SESSION_KEY } from '../../src/host/session';
 import type { HeadlessPhone } from './headless';
 import { DOCUMENT_DIRECTORY } from './headless';
@@ -16,6 +17,7 @@ const API = 'https://api.zendaro.ir';
 const REPORTS = `${API}/driver/location-reports`;
 const COOKIE = 'zsession=d42.abc; lb=node-3';
 const QUEUE_FILE = `${DOCUMENT_DIRECTORY}host/${QUEUE_KEY}.json`;
+const LAST_FIX_FILE = `${DOCUMENT_DIRECTORY}host/${LAST_FIX_KEY}.json`;
 
 const startPhone = headlessPhones();
 const ON_DUTY: PhoneOptions = {
@@ -104,6 +106,18 @@ describe('a process Android starts with no screen for the location service', () 
         fixes: [expect.any(Array), expect.any(Array)],
       }),
     ]);
+  });
+  test('keeps the last fix it heard in the host’s folder by the time its task has finished', async () => {
+    // The next runtime judges from it whether the service still delivers.
+    const phone = await revived({ timers: 'paused' });
+    const outcome = await phone.deliverTask(TASK, { locations: [locationOf(35.73)] });
+    expect(outcome.finished).toBe(true);
+    const kept = JSON.parse(phone.files.get(LAST_FIX_FILE) ?? 'null') as {
+      fix: { latitude: number };
+      heardAt: number;
+    } | null;
+    expect(kept?.fix.latitude).toBe(35.73);
+    expect(typeof kept?.heardAt).toBe('number');
   });
 });
 
