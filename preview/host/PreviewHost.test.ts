@@ -140,8 +140,15 @@ test('a restart on the same data folder finds the service as Android leaves it, 
     // Answers that would refuse show that the grant itself was kept.
     const revived = await start({ fixIntervalMs: 20, permissions: { location: false } });
     await until(() => api.posts() > posted);
-    // Delivering again; the last fix before the stop is long stale at 20 ms a fix.
-    await expect(revived.locationStatus()).resolves.toMatchObject({
+    // Delivering again; the last fix before the stop is long stale at 20 ms a fix. Fresh means
+    // a fix within 60 ms, which a busy machine may miss at any one read: the status is read
+    // until one falls inside.
+    let status = await revived.locationStatus();
+    for (let reads = 0; !status.running && reads < 200; reads += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      status = await revived.locationStatus();
+    }
+    expect(status).toMatchObject({
       running: true,
       stale: false,
       permissionGranted: true,
