@@ -81,10 +81,8 @@ export function previewControls(context: ControlsContext): PreviewControls {
       await host.sendToken(given);
       return given;
     },
-    async tapShown(id) {
-      await host.tapShown(id);
-      panelChanged();
-    },
+    // The host's shade tells the panel of the change itself.
+    tapShown: (id) => host.tapShown(id),
     setPermission(name, granted) {
       if (!PERMISSION_NAMES.includes(name)) throw new Error(`Unknown permission ${name}`);
       host.setPermissionAnswer(name, granted);

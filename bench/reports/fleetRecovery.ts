@@ -6,8 +6,9 @@ import type { LocationReport } from '../../src/core/native/contract';
 import { FixQueue } from '../../src/host/fixQueue';
 import { FixReporter } from '../../src/host/fixReporter';
 import { deviceReporterOptions } from '../../src/host/NativeHostService';
-import type { DurableStore, HostHttp, Timers } from '../../src/host/ports';
+import type { HostHttp, Timers } from '../../src/host/ports';
 import type { StoredSession } from '../../src/host/session';
+import { MemoryStore } from '../../test/fakes/FakeHostPorts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -85,15 +86,6 @@ class FleetClock implements Timers {
   }
 }
 
-const memoryStore = (): DurableStore => {
-  const values = new Map<string, string>();
-  return {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-};
-
 export interface FleetRecovery {
   /** Requests per second over the minute before the outage. */
   readonly steadyRps: number;
@@ -123,7 +115,7 @@ export async function fleetRecovery(
   const options = { ...deviceReporterOptions(), path: '/driver/location-reports' };
   const fleet = await Promise.all(
     Array.from({ length: phones }, async () => {
-      const queue = new FixQueue(memoryStore(), () => clock.now());
+      const queue = new FixQueue(new MemoryStore(), () => clock.now());
       await queue.load();
       const reporter = new FixReporter(
         queue,

@@ -153,7 +153,9 @@ export class FixReporter {
     const now = this.timers.now();
     const gate = this.queue.gate;
     const session = this.session();
-    if (session && gate.refused === sessionIdentity(session)) return this.setState('unauthorized');
+    // The session's digest is worked out only when the gate holds a refusal.
+    if (gate.refused !== undefined && session && gate.refused === sessionIdentity(session))
+      return this.setState('unauthorized');
     // A clock set back since the gate was stored cannot stretch the wait past the ceiling.
     const until = Math.min(gate.until ?? 0, now + this.options.maxBackoffMs);
     if (now < until) {

@@ -33,3 +33,8 @@ export function asPageSees(report: LocationReport, status: HostLocationStatus) {
   const seen: LocationStatus = { ...status, lastFix: status.lastFix && { ...status.lastFix } };
   return { fix, seen };
 }
+
+// The page app's declaration beside the SDK restates the module the SDK's build bundles there.
+import type { startPageApp as appStart } from '../../../src/platform/browser/pageApp';
+import type { startPageApp as declaredStart } from '../src/pageApp';
+export const samePageApp = (start: typeof appStart): typeof declaredStart => start;

@@ -22,7 +22,7 @@ jest.setTimeout(120_000);
 
 const run = promisify(execFile);
 const ROOT = join(SDK_PACKAGE_DIR, '..', '..');
-const MODULES = ['index', 'client', 'detect', 'devBridge', 'messages'];
+const MODULES = ['index', 'client', 'detect', 'devBridge', 'feed', 'messages'];
 
 interface Manifest {
   devDependencies?: Record<string, string>;

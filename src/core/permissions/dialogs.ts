@@ -15,21 +15,21 @@ export const STARTUP_LOCATION_DIALOG: DialogSpec = {
   dismissible: false,
 };
 
+const ALWAYS_NEEDED =
+  'برای اینکه موقعیت شما هنگام بسته یا کوچک بودن اپ هم ارسال شود، باید دسترسی موقعیت را روی «همیشه» تنظیم کنید.';
+
 export const BACKGROUND_LOCATION_DIALOG: DialogSpec = {
   id: 'backgroundLocation',
   icon: 'location_history',
   iconStyle: 'rounded',
   iconSize: 42,
   title: 'دسترسی موقعیت در پس‌زمینه',
-  text: 'برای اینکه موقعیت شما هنگام بسته یا کوچک بودن اپ هم ارسال شود، باید دسترسی موقعیت را روی «همیشه» تنظیم کنید.\n\nپس از باز شدن تنظیمات اپ:\n۱- روی گزینهٔ Permissions (مجوزها) بزنید.\n۲- سپس Location (موقعیت مکانی) را انتخاب کنید.\n۳- گزینهٔ Allow all the time (همیشه) را انتخاب کنید.\n۴- سپس اپ را دوباره اجرا کنید.',
+  text: `${ALWAYS_NEEDED}\n\nپس از باز شدن تنظیمات اپ:\n۱- روی گزینهٔ Permissions (مجوزها) بزنید.\n۲- سپس Location (موقعیت مکانی) را انتخاب کنید.\n۳- گزینهٔ Allow all the time (همیشه) را انتخاب کنید.\n۴- سپس اپ را دوباره اجرا کنید.`,
   textAlign: 'right',
   textButtonLabel: 'بعداً',
   filledButtonLabel: 'باز کردن تنظیمات',
   dismissible: false,
 };
-
-const ALWAYS_NEEDED =
-  'برای اینکه موقعیت شما هنگام بسته یا کوچک بودن اپ هم ارسال شود، باید دسترسی موقعیت را روی «همیشه» تنظیم کنید.';
 
 /** Android 10 asks itself, in a prompt over the app: the driver picks there and goes on. */
 export const BACKGROUND_LOCATION_PROMPT_DIALOG: DialogSpec = {

@@ -40,7 +40,7 @@ export class PushRouting {
 
   /** "notificationTap": the route is kept and opened as soon as the page can take it. */
   async notificationTapped(args: ReadonlyMap<string, unknown>): Promise<void> {
-    const route = asRoute(textOf(args.get('route')));
+    const route = asRoute(args.get('route'));
     if (route === null) return;
     this.pendingRoute = route;
     await this.flushPendingRoute();
@@ -63,7 +63,7 @@ export class PushRouting {
   async loadInitialPushState(): Promise<void> {
     const state = await this.deps.native.getPushState();
     const token = textOf(state.get('token'));
-    const route = asRoute(textOf(state.get('route')));
+    const route = asRoute(state.get('route'));
     const registrationError = textOf(state.get('registrationError'));
     if (token) this.token = token;
     if (route !== null) this.pendingRoute = route;

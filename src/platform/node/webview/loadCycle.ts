@@ -2,7 +2,10 @@
 // page's requests done, loadError for a failed request, loadStop.
 import { isCancellation, loadErrorFrom } from './loadErrors';
 import type { EmitToView, ProtocolEvent, WebView } from './webViewState';
-import { REQUEST_SHARE, START_PERCENT } from './webViewState';
+
+/** The percentage reported when a load starts and the share that the page's requests fill. */
+const START_PERCENT = 10;
+const REQUEST_SHARE = 80;
 
 interface RequestInfo {
   readonly frameId: string;

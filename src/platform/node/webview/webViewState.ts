@@ -40,10 +40,6 @@ export interface ChromiumWebViewDriverOptions {
   readonly geolocationEnabled?: boolean;
 }
 
-/** The percentage reported when a load starts and the share that the page's requests fill. */
-export const START_PERCENT = 10;
-export const REQUEST_SHARE = 80;
-
 export class WebView {
   loading = false;
   /** URL of the load in progress; Chromium's own error page stands in for it otherwise. */
