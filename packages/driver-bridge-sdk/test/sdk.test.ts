@@ -332,6 +332,21 @@ describe('feature detection', () => {
     // A client connected later knows it at once.
     await connectRecorder();
     expect(await ask()).toEqual([true, true, true, false, 3]);
+    // Lists that are not lists claim nothing beyond the first bridge, and the next message
+    // arrives as ever.
+    await page.evaluate('window.app.ready(); window.seen.length = 0');
+    await send({
+      type: 'APP_INFO',
+      payload: { bridgeVersion: '3', pageMessages: 'OPEN_POWER_SETTINGS', appMessages: [1, null] },
+    });
+    await send({ type: 'FCM_TOKEN', payload: { token: 't-after' } });
+    expect(await ask()).toEqual([true, true, false, true, 1]);
+    expect(
+      ((await page.evaluate('window.seen')) as unknown[][]).filter(([kind]) => kind === 'any'),
+    ).toEqual([
+      ['any', 'APP_INFO'],
+      ['any', 'FCM_TOKEN'],
+    ]);
   });
 });
 
