@@ -72,9 +72,21 @@ describe.each([
   /** The page moves to a path and is shown with the bridge; gives the header it sent. */
   const visit = async (preview: PreviewHandle, path: string): Promise<string> => {
     const before = server.sent.length;
-    await preview.webFrame().evaluate((to) => void (location.href = to), path);
+    // The old document is marked and left on the next task, so the evaluation returns before its
+    // context goes; the visit ends when a document without the mark has the bridge.
+    await preview.webFrame().evaluate((to) => {
+      (window as { leaving?: boolean }).leaving = true;
+      setTimeout(() => void (location.href = to), 0);
+    }, path);
     await eventually(() => server.sent.length > before, `the request of ${path}`);
-    await bridgeInstalled(preview);
+    await eventually(
+      () =>
+        preview.webFrame().evaluate(() => {
+          const page = window as { leaving?: boolean; ZendaroBridge?: unknown };
+          return page.leaving !== true && page.ZendaroBridge !== undefined;
+        }),
+      `the bridge on ${path}`,
+    );
     return server.sent[before] ?? '';
   };
   const post = (preview: PreviewHandle, type: string): Promise<unknown> =>

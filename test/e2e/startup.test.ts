@@ -55,7 +55,8 @@ test('a fresh start without an update goes spinner, splash, page; the page is in
   );
 
   // A new page load introduces the shell again, but the permission is not asked a second time.
-  await preview.webFrame().evaluate('window.__left = true; location.reload()');
+  // The reload waits for the next task, so the evaluation returns before its context goes.
+  await preview.webFrame().evaluate('window.__left = true; setTimeout(() => location.reload(), 0)');
   await eventually(
     () =>
       preview.webFrame().evaluate('window.__left !== true && window.__demo.received.length >= 4'),
