@@ -119,8 +119,16 @@ export function waitForReceived(
 }
 
 /** Clicks an element of the demo page from inside it (a dialog of the shell may cover the phone). */
+/**
+ * Clicks an element of the page on the page's next task, so a link's load cannot take the
+ * evaluation's context before it answers; an element that is not there fails at once.
+ */
 export async function clickInPage(preview: PreviewHandle, id: string): Promise<void> {
-  await preview.webFrame().evaluate(`document.getElementById(${JSON.stringify(id)}).click()`);
+  await preview.webFrame().evaluate((elementId) => {
+    const element = document.getElementById(elementId);
+    if (element === null) throw new Error(`no #${elementId} in the page`);
+    setTimeout(() => element.click(), 0);
+  }, id);
 }
 
 /** From the start: location allowed, background location later, logged in on the demo page, on duty. */

@@ -105,7 +105,8 @@ test('a link the driver opens while the route’s page loads hears nothing of th
     () => preview.webFrame().evaluate("location.pathname === '/orders/7'"),
     'the route’s document',
   );
-  await preview.webFrame().evaluate("location.assign('/orders/42')");
+  // Followed on the next task, so the evaluation returns before the document goes.
+  await preview.webFrame().evaluate("setTimeout(() => location.assign('/orders/42'), 0)");
   await eventually(
     () => preview.webFrame().evaluate("location.pathname === '/orders/42'"),
     'the linked page',
