@@ -2,9 +2,10 @@
  * @format
  */
 
-import './src/platform/android/keepReactNativeFetch';
 // The phone's engine lacks a TextDecoder that modules of the app use at load time.
 import './src/platform/android/installTextDecoder';
+// Expo's libraries build paths with the global URL, which must be the WHATWG one.
+import './src/platform/android/installUrl';
 import { defineLocationTask } from './src/platform/android/host/locationTask';
 import './src/main';
 

@@ -46,7 +46,6 @@ test.each([
   ['the message bar’s Snackbar', 'frame', /^node_modules\/react-native-paper\/.*\/Snackbar\.js$/],
   ['paper’s Button', 'frame', /^node_modules\/react-native-paper\/.*\/Button\/Button\.js$/],
   ['the web view', 'frame', /^node_modules\/react-native-webview\//],
-  ['device-info', 'frame', /^node_modules\/react-native-device-info\//],
   ['the update offer', 'frame', /^src\/ui\/update\//],
   ['the dialogs', 'frame', /^src\/ui\/dialogs\/PermissionDialog/],
   ['color-convert', 'task', /\/color-convert\//],

@@ -29,7 +29,7 @@ const response = (status, body) => ({ status, body });
 path('globals in use', () => {
   // Expo's installGlobal marks what it installed.
   const isExpos = (value) => value[Symbol.for('expo.builtin')] === true;
-  return { expoDecoder: isExpos(globalThis.TextDecoder), expoUrl: isExpos(globalThis.URL) };
+  return { expoUrl: isExpos(globalThis.URL) };
 });
 
 path('url', () => {

@@ -1,11 +1,7 @@
-// As entry.js, with the globals Expo's runtime installs once the native host's Expo modules
-// load it (expo/src/winter/runtime.native.ts): its own TextDecoder and URL replace what was
-// there, lazily, through the same installGlobal.
+// As entry.js, with the global URL the app's entry installs from Expo (installUrl.ts): Expo's
+// WHATWG URL and URLSearchParams replace React Native's partial classes, lazily, through Expo's
+// installGlobal. The core must work the same on either.
 require('./phoneStartup');
 require('../../src/platform/android/installTextDecoder');
-const { installGlobal } = require('expo/src/winter/installGlobal');
-installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
-installGlobal('URL', () => require('expo/src/winter/url').URL);
-installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
-installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
+require('../../src/platform/android/installUrl');
 require('./corePaths');

@@ -1,8 +1,8 @@
 // The core as the phone runs it: a Metro release bundle (React Native's Babel transform, not the
 // TypeScript sources) run in a context with exactly the phone's globals. Node and Chromium have
 // TextDecoder, URL and native async generators; the phone has none of them, so only this test
-// sees what the phone lacks. It runs twice: with React Native's start-up alone, and once Expo's
-// runtime (which the native host's Expo modules bring in) has put its own TextDecoder and URL in.
+// sees what the phone lacks. It runs twice: on React Native's partial URL class, and on the WHATWG
+// URL of Expo's that the app's entry installs.
 import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,12 +23,12 @@ let server: http.Server;
 let origin: string;
 const seenHeaders: http.IncomingHttpHeaders[] = [];
 
-/** The phone without and with the globals of Expo's runtime, which the host's modules load. */
+/** The phone with React Native's partial URL and with the WHATWG URL the app's entry installs. */
 const FIRST_WEB_VIEW = { key: 0, url: 'https://driver.zendaro.ir/' };
 
 const VARIANTS = [
   ['with React Native alone', 'phone-engine', 'test/engine/entry.js'],
-  ['after Expo’s runtime loaded', 'phone-engine-expo', 'test/engine/entryWithExpo.js'],
+  ['with the entry’s URL', 'phone-engine-expo', 'test/engine/entryWithExpo.js'],
 ] as const;
 
 /** The update endpoint on loopback: a manifest, a body over the limit, a body that stalls. */
@@ -128,9 +128,8 @@ describe.each(VARIANTS)('the core in a phone release bundle, %s', (_label, name,
     expect(names.filter((name) => missing.includes(name))).toEqual([]);
   });
 
-  test('runs on the decoder and URL class of its variant', () => {
-    const isExpo = name === 'phone-engine-expo';
-    expect(value('globals in use')).toEqual({ expoDecoder: isExpo, expoUrl: isExpo });
+  test('runs on the URL class of its variant', () => {
+    expect(value('globals in use')).toEqual({ expoUrl: name === 'phone-engine-expo' });
   });
 
   test('parses URLs and the web origin', () => {

@@ -18,8 +18,8 @@
 //   Libraries/Blob/URL.js, AbortController, AbortSignal), setUpGlobals (window, self),
 //   setUpNavigator, setUpPerformance, and the console of @react-native/js-polyfills over
 //   nativeLoggingHook. No TextDecoder is among them.
-// Expo's runtime, which the host's Expo modules load later, adds its own TextDecoder, URL,
-// URLSearchParams and structuredClone; entryWithExpo.js installs them as it does.
+// The app's entry replaces the URL and URLSearchParams with Expo's WHATWG classes
+// (installUrl.ts); entryWithExpo.js does the same.
 // The parts of React Native's start-up that are plain JavaScript (URL, URLSearchParams,
 // AbortController, XMLHttpRequest, window, navigator) are installed inside the bundle by
 // phoneStartup.js from React Native's own modules; what needs the native runtime (timers) is

@@ -1,15 +1,35 @@
 // The phone's release bundle, built as the Android build builds it: the native host is in it,
 // on the device's libraries, and nothing of the preview is.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { QUEUE_KEY } from '../../src/host/fixQueue';
 import { SESSION_KEY } from '../../src/host/session';
-import { buildBundle } from '../bundles/metroBundle';
+import { buildBundle, ROOT } from '../bundles/metroBundle';
 
 jest.setTimeout(240_000);
 
 let bundle = '';
+let bundleFile = '';
+
+const FROM_EXPO = /from\s*['"]expo['"]/;
+const FROM_EXPO_NAMES = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]expo['"]/g;
+const WHOLE_EXPO =
+  /import\s*['"]expo['"]|\*\s*as\s+\w+\s*from\s*['"]expo['"]|require\(\s*['"]expo['"]\s*\)/;
+const EXPORTED_NAMES = /export\s*\{([^}]*)\}\s*from/g;
+
+/** The value names of the brace lists the pattern finds, types left out, as they are bound. */
+function namesFrom(text: string, pattern: RegExp = EXPORTED_NAMES): Set<string> {
+  const names = new Set<string>();
+  for (const [, list] of text.matchAll(pattern)) {
+    for (const item of (list ?? '').split(',')) {
+      const name = item.trim();
+      if (name === '' || /^type\s/.test(name)) continue;
+      names.add(name.split(/\s+as\s+/)[0] ?? name);
+    }
+  }
+  return names;
+}
 
 beforeAll(async () => {
   // Minified, so the order checks below read one form of each statement.
@@ -18,7 +38,8 @@ beforeAll(async () => {
     entryFile: 'index.js',
     minify: true,
   });
-  bundle = readFileSync(join(folder, 'index.android.bundle'), 'utf8');
+  bundleFile = join(folder, 'index.android.bundle');
+  bundle = readFileSync(bundleFile, 'utf8');
 });
 
 test('holds the native host and its location task', () => {
@@ -32,13 +53,36 @@ test('holds the native host and its location task', () => {
   }
 });
 
-test('keeps React Native’s fetch: the setting is made before Expo’s runtime reads it', () => {
-  const set = bundle.search(/EXPO_PUBLIC_USE_RN_FETCH=(["'])1\1/);
-  const read = bundle.search(/(["'])1\1===process\.env\.EXPO_PUBLIC_USE_RN_FETCH/);
-  expect(set).toBeGreaterThan(-1);
-  expect(read).toBeGreaterThan(-1);
-  // Metro defines modules in the order the entry first imports them.
-  expect(set).toBeLessThan(read);
+test('holds none of Expo’s runtime, so the app stays on React Native’s fetch', () => {
+  // Markers of expo/src/winter: its fetch, its check of React Native's, its bundle splitting.
+  for (const marker of [
+    'EXPO_PUBLIC_USE_RN_FETCH',
+    'expo/fetch expected',
+    'ExpoFetchModule',
+    '__ExpoImportMetaRegistry',
+  ]) {
+    expect(bundle).not.toContain(marker);
+  }
+});
+
+test('gives Expo’s libraries every name they import from the expo package', () => {
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as { sources: string[] };
+  const exported = namesFrom(
+    readFileSync(join(ROOT, 'src/platform/android/expoPackage.ts'), 'utf8'),
+  );
+  const importers = map.sources.filter(
+    (source) => existsSync(source) && FROM_EXPO.test(readFileSync(source, 'utf8')),
+  );
+  // expo-location and expo-notifications, at least.
+  expect(importers.length).toBeGreaterThanOrEqual(2);
+  for (const source of importers) {
+    const text = readFileSync(source, 'utf8');
+    // Only named imports: a namespace or side-effect import would need the whole package.
+    expect([source, text.match(WHOLE_EXPO)]).toEqual([source, null]);
+    for (const name of namesFrom(text, FROM_EXPO_NAMES)) {
+      expect([source, name, exported.has(name)]).toEqual([source, name, true]);
+    }
+  }
 });
 
 test('holds nothing of the preview', () => {

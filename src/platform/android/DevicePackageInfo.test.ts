@@ -1,16 +1,21 @@
-// The device's package information on a stand-in of react-native-device-info (the native
-// boundary): what the library reports, read once per process.
+// The device's package information on a stand-in of react-native-device-info's native module
+// (the native boundary): what the library reports, read once per process.
 import { DevicePackageInfo } from './DevicePackageInfo';
 
 const mockDevice = { installer: Promise.resolve('com.farsitel.bazaar') as Promise<string>, reads: 0 };
 
-jest.mock('react-native-device-info', () => ({
-  getBundleId: () => 'ir.zendaro.driver',
-  getVersion: () => '2.3.0',
-  getBuildNumber: () => '230',
-  getInstallerPackageName: () => {
-    mockDevice.reads += 1;
-    return mockDevice.installer;
+// The library's native module, with the constants RNDeviceModule.java sets.
+jest.mock('react-native', () => ({
+  NativeModules: {
+    RNDeviceInfo: {
+      bundleId: 'ir.zendaro.driver',
+      appVersion: '2.3.0',
+      buildNumber: '230',
+      getInstallerPackageName: () => {
+        mockDevice.reads += 1;
+        return mockDevice.installer;
+      },
+    },
   },
 }));
 

@@ -1,12 +1,23 @@
-// Named imports: the release bundle's inline requires then load the library at the first read,
-// not at start-up (a default import stays at the top of the module; see MessageBarHost.tsx).
-import {
-  getBuildNumber,
-  getBundleId,
-  getInstallerPackageName,
-  getVersion,
-} from 'react-native-device-info';
+// The native module of react-native-device-info, read directly: the library's index defines the
+// device tables of its notch and Dynamic Island checks (about 150 KB of the release bundle) for
+// four values that are the module's constants and one call, and its own binding
+// (src/internal/nativeInterface.ts, `NativeModules.RNDeviceInfo`) looks the module up when it
+// loads, where a named import of React Native's is read at its first use. The constants are set
+// in RNDeviceModule.java's getConstants ("bundleId" from the context's package name,
+// "appVersion" and "buildNumber" from its PackageInfo, both "unknown" when that cannot be read);
+// getInstallerPackageName resolves the PackageManager's answer, or "unknown" when it has none.
+import { NativeModules } from 'react-native';
 import type { PackageInfo, PackageInfoReader } from '../../core/platform';
+
+interface DeviceInfoModule {
+  readonly bundleId: string;
+  readonly appVersion: string;
+  readonly buildNumber: string;
+  getInstallerPackageName(): Promise<string>;
+}
+
+/** The library's answer for a value the platform does not have. */
+const UNKNOWN = 'unknown';
 
 /** The app's own package information, read once per process and then reused. */
 export class DevicePackageInfo implements PackageInfoReader {
@@ -21,13 +32,14 @@ export class DevicePackageInfo implements PackageInfoReader {
   }
 
   private async readOnce(): Promise<PackageInfo> {
-    const installer = await getInstallerPackageName();
+    const device = NativeModules.RNDeviceInfo as DeviceInfoModule | undefined;
+    if (!device) throw new Error('react-native-device-info’s native module is not linked');
+    const installer = await device.getInstallerPackageName();
     return {
-      packageName: getBundleId(),
-      versionName: getVersion(),
-      buildNumber: getBuildNumber(),
-      // The library answers "unknown" when the platform has no installer on record.
-      installerPackageName: installer && installer !== 'unknown' ? installer : null,
+      packageName: device.bundleId,
+      versionName: device.appVersion,
+      buildNumber: device.buildNumber,
+      installerPackageName: installer && installer !== UNKNOWN ? installer : null,
     };
   }
 }

@@ -4,9 +4,7 @@
 // app's private documents folder, written whole to a temporary file and then moved over the old
 // one, so a kill at any step leaves one complete copy.
 // expo-file-system joins and checks paths with the global URL (src/pathUtilities/url.ts), which
-// must be the WHATWG one of Expo's runtime, not React Native's partial class: the runtime is
-// installed when the expo package loads (src/Expo.fx.tsx), so it loads before the first path.
-import 'expo';
+// must be the WHATWG one: the entry installs it (installUrl.ts) before any module loads this one.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
