@@ -34,10 +34,14 @@ async function open(inApp: boolean): Promise<void> {
   await page.waitForFunction('window.sdkLoaded === true');
 }
 
-/** Detects and records every message the client hears; resolves with the detection's answer. */
+/**
+ * Detects and records every message the client hears; resolves with the detection's answer. The
+ * detection keeps its default wait for the bridge: it ends as soon as the bridge is there, and a
+ * busy machine may take longer than a short wait to load the development bridge's app.
+ */
 const detectAndListen = (): Promise<unknown> =>
   page.evaluate(`(async () => {
-    const { inApp, app } = await window.sdk.detectDriverApp({ settleAfterLoadMs: 50 });
+    const { inApp, app } = await window.sdk.detectDriverApp();
     if (inApp) {
       app.onAny((message) => window.seen.push(message.type));
       app.ready();
