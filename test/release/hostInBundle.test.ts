@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { QUEUE_KEY } from '../../src/host/fixQueue';
 import { SESSION_KEY } from '../../src/host/session';
-import { buildBundle, ROOT } from '../bundles/metroBundle';
+import { androidReleaseBundle, RELEASE_BUNDLE } from '../bundles/androidRelease';
+import { ROOT } from '../bundles/metroBundle';
 
 jest.setTimeout(240_000);
 
@@ -32,13 +33,7 @@ function namesFrom(text: string, pattern: RegExp = EXPORTED_NAMES): Set<string> 
 }
 
 beforeAll(async () => {
-  // Minified, so the order checks below read one form of each statement.
-  const folder = await buildBundle({
-    name: 'android-release-minified',
-    entryFile: 'index.js',
-    minify: true,
-  });
-  bundleFile = join(folder, 'index.android.bundle');
+  bundleFile = join(await androidReleaseBundle(), RELEASE_BUNDLE);
   bundle = readFileSync(bundleFile, 'utf8');
 });
 
@@ -70,13 +65,13 @@ test('gives Expo’s libraries every name they import from the expo package', ()
   const exported = namesFrom(
     readFileSync(join(ROOT, 'src/platform/android/expoPackage.ts'), 'utf8'),
   );
-  const importers = map.sources.filter(
-    (source) => existsSync(source) && FROM_EXPO.test(readFileSync(source, 'utf8')),
-  );
+  const importers = map.sources
+    .filter((source) => existsSync(source))
+    .map((source) => ({ source, text: readFileSync(source, 'utf8') }))
+    .filter(({ text }) => FROM_EXPO.test(text));
   // expo-location and expo-notifications, at least.
   expect(importers.length).toBeGreaterThanOrEqual(2);
-  for (const source of importers) {
-    const text = readFileSync(source, 'utf8');
+  for (const { source, text } of importers) {
     // Only named imports: a namespace or side-effect import would need the whole package.
     expect([source, text.match(WHOLE_EXPO)]).toEqual([source, null]);
     for (const name of namesFrom(text, FROM_EXPO_NAMES)) {
